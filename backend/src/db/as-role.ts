@@ -1,0 +1,33 @@
+import type pg from 'pg';
+
+import type { JwtClaims } from '../context.ts';
+
+/**
+ * Runs `fn` in one transaction as the caller's database role with its JWT claims set the way
+ * hosted projects set them, so row-level security and `auth.uid()` decide what it may touch.
+ */
+export async function withRole<T>(
+  pool: pg.Pool,
+  claims: JwtClaims,
+  fn: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await client.query(
+      `select set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true)`,
+      [claims.role, JSON.stringify(claims), claims.sub ?? ''],
+    );
+    const result = await fn(client);
+    await client.query('commit');
+    return result;
+  } catch (e) {
+    await client.query('rollback').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
+}

@@ -1,0 +1,13 @@
+// Native modules are faked here and in src/core/platform's fakes, nowhere else.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// supabase-js refuses to build a client on Node 20 without a WebSocket implementation.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installPlatformFakes } = require('./src/core/platform/testing/install-fakes');
+
+beforeEach(() => installPlatformFakes());

@@ -1,0 +1,117 @@
+#!/usr/bin/env node
+// The one test command: type-checking, lint, the SDK check, jest, the backend's tests and the
+// browser tests. Each runner's counts are summed into the closing "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = join(root, 'test-results');
+mkdirSync(outDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function check(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  if (run(cmd, args) === 0) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function findTests(dir, out = []) {
+  let entries;
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    if (e === 'node_modules' || e.startsWith('.')) continue;
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) findTests(p, out);
+    else if (/\.test\.ts$/.test(e)) out.push(p);
+  }
+  return out.sort();
+}
+
+function jest() {
+  console.log('\n=== jest');
+  const json = join(outDir, 'jest.json');
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${json}`]);
+  try {
+    const r = JSON.parse(readFileSync(json, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (r.numFailedTests > 0 || r.numRuntimeErrorTestSuites > 0) failures.push('jest');
+    failed += r.numRuntimeErrorTestSuites;
+  } catch {
+    failed += 1;
+    failures.push('jest (no report)');
+  }
+  if (status !== 0 && !failures.some((f) => f.startsWith('jest'))) {
+    failed += 1;
+    failures.push('jest');
+  }
+}
+
+// node's own test runner, for the backend and the browser tests (ESM, real servers).
+export function nodeTests(name, dir, env = {}) {
+  const files = findTests(join(root, dir));
+  console.log(`\n=== ${name} (${files.length} files)`);
+  if (files.length === 0) return;
+  const r = spawnSync(
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${join(outDir, name + '.tap')}`,
+      ...files,
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  let tap = '';
+  try {
+    tap = readFileSync(join(outDir, name + '.tap'), 'utf8');
+  } catch {
+    /* no report: counted below */
+  }
+  const pass = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const fail =
+    Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0) +
+    Number(/^# cancelled (\d+)/m.exec(tap)?.[1] ?? 0);
+  passed += pass;
+  failed += fail;
+  if (fail > 0 || r.status !== 0) {
+    failures.push(name);
+    if (fail === 0) failed += 1;
+  }
+}
+
+const only = process.argv[2];
+if (!only || only === 'static') {
+  check('expo sdk check', 'node', ['scripts/check-expo-sdk.mjs']);
+  check('typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+  check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+  check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+}
+if (!only || only === 'unit') jest();
+if (!only || only === 'backend') nodeTests('backend', 'backend');
+if (!only || only === 'e2e') nodeTests('e2e', 'e2e');
+
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,62 @@
+// Serves the exported web build: files as they are, every other path falls back to index.html so
+// that a reload on a deep link still boots the app.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function fileIn(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(root, decoded));
+  // Never serve anything outside the build folder.
+  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the server; resolves with `{ url, close() }` once it listens. */
+export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+  const root = normalize(dir);
+  const server = createServer((req, res) => {
+    const file = fileIn(root, req.url ?? '/') ?? join(root, 'index.html');
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}_expo${sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const addr = server.address();
+      resolve({
+        url: `http://${host}:${addr.port}`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}

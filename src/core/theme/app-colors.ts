@@ -10,6 +10,24 @@ export const AppColors = {
   green: '#1F7A4D',
   errorRed: '#B42318',
   white: '#FFFFFF',
+  black: '#000000',
+  faint: '#B7A6AE',
+  // Error boxes and destructive tiles.
+  paleRed: '#FEF3F2',
+  paleRedBorder: '#F9DBD8',
+  errorTitle: '#912018',
+  errorBody: '#7A2E0E',
+  // Success and warning notices.
+  paleGreen: '#E7F5EE',
+  paleAmber: '#FFF8EB',
+  amberBorder: '#F5D9A8',
+  amber: '#9A6700',
+  // Certification pills.
+  gold: '#C9A84C',
+  goldInk: '#3D2A00',
+  silver: '#A8ADB8',
+  silverInk: '#2A2E38',
+  verifiedGreen: '#2D8659',
 } as const;
 
 /** `#RRGGBB` at an opacity from 0 to 1, as `#RRGGBBAA`. */

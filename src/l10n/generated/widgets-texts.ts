@@ -1,0 +1,17 @@
+import { defineTexts } from './define-texts';
+
+/** Texts of the shared UI kit (toasts, sheets, load views, sign-in gate, cards). */
+export const widgetsTexts = defineTexts(
+  {
+    comingSoon: (feature: string) => `${feature} sera disponible bientôt.`,
+    cancel: 'Annuler',
+    close: 'Fermer',
+    back: 'Retour',
+  },
+  {
+    comingSoon: (feature: string) => `${feature} will be available soon.`,
+    cancel: 'Cancel',
+    close: 'Close',
+    back: 'Back',
+  },
+);

@@ -1,8 +1,14 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
+import { FontsService } from '../fonts-service';
+import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
+import { FakeFonts } from './fake-fonts';
+import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
 
 export function installPlatformFakes(): void {
   SecureStoreService.override(new FakeSecureStore());
+  PreferencesService.override(new FakePreferences());
+  FontsService.override(new FakeFonts());
 }

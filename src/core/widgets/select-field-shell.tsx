@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '../theme/app-colors';
+import { bodyFont } from './kit-fonts';
+import type { KitIconName } from './kit-icon';
+import { KitIcon } from './kit-icon';
+
+/** Looks like a closed drop-down; the caller opens its own picker on tap. */
+export function SelectFieldShell(props: {
+  text: string;
+  leadingIcon?: KitIconName;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={styles.box}
+    >
+      {props.leadingIcon ? (
+        <KitIcon name={props.leadingIcon} size={18} color={AppColors.muted} />
+      ) : null}
+      <Text style={styles.text} numberOfLines={1}>
+        {props.text}
+      </Text>
+      <KitIcon name="keyboard-arrow-down" size={18} color={AppColors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.fieldGrey,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    padding: 14,
+  },
+  text: { flex: 1, fontSize: 13, color: AppColors.ink, ...bodyFont() },
+});

@@ -1,0 +1,70 @@
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../theme/app-colors';
+import { bodyFont } from './kit-fonts';
+import { KitIcon } from './kit-icon';
+import { blend, useSwitchAnimation } from './use-switch-animation';
+
+/** Filled once something was picked: the flag is set or a non-empty file name is given. */
+export function isUploadFilled(picked: boolean, fileName?: string | null): boolean {
+  return picked || (fileName ?? '') !== '';
+}
+
+/** A tappable box inviting to add a file; it turns green once one is picked. */
+export function UploadHintBox(props: {
+  hint: string;
+  onPress: () => void;
+  fileName?: string | null;
+  picked?: boolean;
+  testID?: string;
+}) {
+  const filled = isUploadFilled(props.picked ?? false, props.fileName);
+  const t = useSwitchAnimation(filled, 200);
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress}>
+      <Animated.View
+        style={[
+          styles.box,
+          {
+            backgroundColor: blend(t, withOpacity(AppColors.paleGreen, 0), AppColors.paleGreen),
+            borderColor: blend(t, AppColors.faint, withOpacity(AppColors.green, 0.45)),
+          },
+        ]}
+      >
+        {/* The filled look's two texts are French on every screen. */}
+        {filled ? (
+          <>
+            <KitIcon name="check-circle" size={22} color={AppColors.green} />
+            <View style={styles.column}>
+              <Text style={styles.fileName} numberOfLines={1}>
+                {props.fileName || 'Fichier ajouté'}
+              </Text>
+              <Text style={styles.replace}>Toucher pour remplacer</Text>
+            </View>
+          </>
+        ) : (
+          <>
+            <KitIcon name="photo-camera" size={22} color={AppColors.magenta} />
+            <Text style={[styles.column, styles.hint]}>{props.hint}</Text>
+          </>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 18,
+  },
+  column: { flex: 1 },
+  fileName: { fontSize: 12, color: AppColors.green, ...bodyFont(600) },
+  replace: { fontSize: 10.5, color: AppColors.muted, marginTop: 2, ...bodyFont() },
+  hint: { fontSize: 12, color: AppColors.muted, ...bodyFont() },
+});

@@ -1,5 +1,7 @@
 import type pg from 'pg';
 
+import type { Mailbox } from './mailbox/mailbox.ts';
+
 /** The claims the backend's JWTs carry, as hosted projects put them into `request.jwt.claims`. */
 export interface JwtClaims {
   sub?: string;
@@ -25,4 +27,6 @@ export interface BackendContext {
   claimsFor(bearer: string | undefined): Promise<JwtClaims>;
   /** Folder for files kept on disk (storage objects, the mailbox). */
   dataDir: string;
+  /** Where every e-mail the backend sends is kept (`send({to, subject, text})`, `list({to?})`). */
+  mailbox: Mailbox;
 }

@@ -1,0 +1,32 @@
+import { configFromEnv } from './config.ts';
+import { startBackend } from './server.ts';
+
+const config = configFromEnv();
+const backend = await startBackend(config, { seed: 'first-start' });
+
+const lines = [
+  `[server] Kivoru backend on ${backend.url}`,
+  `[server] publishable key: ${backend.anonKey}`,
+  `[server] mailbox: ${backend.url}/_mailbox`,
+  `[server] data folder: ${config.dataDir}${config.databaseUrl ? ' (database from DATABASE_URL)' : ''}`,
+];
+if (backend.demoAccounts.length > 0) {
+  lines.push('[server] demo accounts (login / role):');
+  const width = Math.max(...backend.demoAccounts.map((a) => a.email.length));
+  for (const a of backend.demoAccounts) {
+    lines.push(`  ${a.email.padEnd(width)}  ${a.password}  ${a.role}`);
+  }
+}
+process.stdout.write(lines.join('\n') + '\n');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    backend
+      .stop()
+      .catch((e: unknown) => console.error(`[server] stop failed: ${String(e)}`))
+      .finally(() => process.exit(0));
+  });
+}

@@ -9,6 +9,8 @@ export const AppColors = {
   fieldGrey: '#EFE7EA',
   green: '#1F7A4D',
   errorRed: '#B42318',
+  // The theme's own error colour (form errors drawn by the theme rather than the kit).
+  themeError: '#B3261E',
   white: '#FFFFFF',
   black: '#000000',
   faint: '#B7A6AE',

@@ -3,12 +3,15 @@
 import { FontsService } from '../fonts-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
+import { SystemBarsService } from '../system-bars-service';
 import { FakeFonts } from './fake-fonts';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
+import { FakeSystemBars } from './fake-system-bars';
 
 export function installPlatformFakes(): void {
   SecureStoreService.override(new FakeSecureStore());
   PreferencesService.override(new FakePreferences());
   FontsService.override(new FakeFonts());
+  SystemBarsService.override(new FakeSystemBars());
 }

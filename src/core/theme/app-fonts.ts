@@ -1,0 +1,53 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+
+/**
+ * The font files shipped with the app, keyed by the family name a style uses. Each weight is
+ * its own family (Android would fake a bolder face from `fontWeight`), and only the weights the
+ * screens use are imported: every extra weight adds a few hundred kilobytes to the bundle.
+ */
+export const appFontAssets = {
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} as const;
+
+export type AppFontFamily = keyof typeof appFontAssets;
+
+const JAKARTA = {
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+} as const satisfies Record<number, AppFontFamily>;
+
+const INTER = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+} as const satisfies Record<number, AppFontFamily>;
+
+export type JakartaWeight = keyof typeof JAKARTA;
+export type InterWeight = keyof typeof INTER;
+
+/** Plus Jakarta Sans: display, headline, title and label styles, button texts. */
+export function jakarta(weight: JakartaWeight): AppFontFamily {
+  return JAKARTA[weight];
+}
+
+/** Inter: body texts. */
+export function inter(weight: InterWeight = 400): AppFontFamily {
+  return INTER[weight];
+}

@@ -7,7 +7,7 @@ import { SheetHandle, showAppBottomSheet, useKeyboardInset } from './app-bottom-
 import type { SheetControls } from './app-overlay';
 import { AppPrimaryButton } from './app-primary-button';
 import { AppSecondaryButton } from './app-secondary-button';
-import { bodyFont, displayFont, titleMediumSize } from './kit-fonts';
+import { bodyFont, kitText } from './kit-fonts';
 import type { KitIconName } from './kit-icon';
 import { KitIcon } from './kit-icon';
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 14, fontSize: titleMediumSize, color: AppColors.ink, ...displayFont(700) },
+  title: { marginTop: 14, ...kitText.titleMedium },
   message: {
     marginTop: 8,
     marginBottom: 20,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../theme/app-colors';
-import { displayFont } from './kit-fonts';
+import { AppTheme } from '../theme/app-theme';
 
 export interface AppPrimaryButtonProps {
   label: string;
@@ -50,25 +50,26 @@ export function AppPrimaryButton({
   );
 }
 
+const theme = AppTheme.light.elevatedButton;
+
 export const buttonStyles = StyleSheet.create({
+  // The theme's buttons span the width; the kit decides that per button.
   base: {
-    height: 50,
-    borderRadius: 14,
+    ...theme.container,
+    alignSelf: 'auto',
     paddingHorizontal: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: undefined,
   },
-  label: { fontSize: 14, ...displayFont(700) },
+  label: { fontSize: theme.text.fontSize, fontFamily: theme.text.fontFamily },
 });
 
 const styles = StyleSheet.create({
   button: {
     ...buttonStyles.base,
     backgroundColor: AppColors.magenta,
-    boxShadow: `0px 4px 12px ${withOpacity(AppColors.magenta, 0.18)}`,
   },
   fullWidth: { alignSelf: 'stretch' },
-  disabled: { backgroundColor: withOpacity(AppColors.ink, 0.12), boxShadow: 'none' },
+  disabled: { backgroundColor: withOpacity(AppColors.ink, 0.12) },
   pressed: { opacity: 0.88 },
   label: { ...buttonStyles.label, color: AppColors.white },
   disabledLabel: { color: withOpacity(AppColors.ink, 0.38) },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { widgetsTexts } from '../../l10n/generated/widgets-texts';
+import { ShellInsets } from '../layout/shell-insets';
 import { textsNow } from '../locale/use-texts';
 import { AppColors } from '../theme/app-colors';
 import { useStore } from '../utils/use-store';
@@ -15,8 +16,6 @@ import { KitIcon } from './kit-icon';
 
 export type { AppToastKind } from './app-overlay';
 
-/** Room kept for the shell's bottom tab bar (72) and the gap above it (16). */
-const SHELL_NAV_ROOM = 72;
 const GAP = 16;
 
 const LOOK: Record<AppToastKind, { background: string; icon: KitIconName }> = {
@@ -32,7 +31,7 @@ export function toastDurationMs(message: string): number {
 
 /** The bottom margin of a toast above the system's bottom inset. */
 export function toastBottomMargin(bottomInset: number, aboveShellNav: boolean): number {
-  return bottomInset + GAP + (aboveShellNav ? SHELL_NAV_ROOM : 0);
+  return aboveShellNav ? ShellInsets.toastBottom(bottomInset) : bottomInset + GAP;
 }
 
 /** Short floating feedback after an action. Callable from anywhere; one toast at a time. */

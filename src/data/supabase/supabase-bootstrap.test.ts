@@ -1,0 +1,114 @@
+import { AuthSession } from '@/core/auth/auth-session';
+import { AppException } from '@/core/errors/app-exception';
+import { SecureStoreService } from '@/core/platform/secure-store-service';
+import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
+
+import { RepositorySupport, ServiceUnavailable } from './repository-support';
+import { SecureLocalStorage, SESSION_KEY } from './secure-local-storage';
+import { SupabaseBootstrap } from './supabase-bootstrap';
+
+class SampleException extends AppException {}
+const support = new RepositorySupport(SampleException, {
+  unavailable: ServiceUnavailable.short,
+  signIn: 'Connectez-vous pour continuer.',
+});
+
+const secure = () => SecureStoreService.get() as FakeSecureStore;
+const SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9',
+  // Nothing listens here: a valid stored session is restored without any request.
+  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: 'sb_publishable_test_key_for_unit_tests_only',
+};
+
+function storedSession(userId: string) {
+  return JSON.stringify({
+    access_token: 'header.payload.signature',
+    refresh_token: 'refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    // A large user record: together with the tokens the session passes one secure value.
+    user: { id: userId, aud: 'authenticated', user_metadata: { bio: 'x'.repeat(3000) } },
+  });
+}
+
+beforeEach(() => {
+  Object.assign(process.env, SETTINGS);
+  SupabaseBootstrap.resetForTests();
+  AuthSession.instance.clearLocal();
+  secure().maxValueBytes = 2048;
+});
+afterEach(() => SupabaseBootstrap.resetForTests());
+
+describe('SupabaseBootstrap', () => {
+  it.each(Object.keys(SETTINGS))(
+    'refuses to start without %s and stays not ready',
+    async (name) => {
+      process.env[name] = '';
+      await expect(SupabaseBootstrap.init()).rejects.toThrow(
+        /^Config manquante : SUPABASE_URL, SUPABASE_ANON_KEY, API_BASE_URL \(.*\)$/,
+      );
+      expect(SupabaseBootstrap.isReady).toBe(false);
+    },
+  );
+
+  it('builds the client once, however often init is called', async () => {
+    await Promise.all([SupabaseBootstrap.init(), SupabaseBootstrap.init()]);
+    const first = SupabaseBootstrap.client;
+    await SupabaseBootstrap.init();
+    expect(SupabaseBootstrap.isReady).toBe(true);
+    expect(SupabaseBootstrap.client).toBe(first);
+  });
+
+  it('restores a stored session larger than one secure value', async () => {
+    await new SecureLocalStorage().persistSession(storedSession('u-42'));
+    await SupabaseBootstrap.init();
+    const { data } = await SupabaseBootstrap.client.auth.getSession();
+    expect(data.session?.user.id).toBe('u-42');
+    expect(await support.userId()).toBe('u-42');
+  });
+
+  it('starts without a session when the stored text is empty', async () => {
+    secure().values.set(SESSION_KEY, '');
+    await SupabaseBootstrap.init();
+    const { data } = await SupabaseBootstrap.client.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+
+  it('fails, not ready, when the secure store cannot be read', async () => {
+    secure().failWith = new Error('keystore locked');
+    await expect(SupabaseBootstrap.init()).rejects.toThrow('keystore locked');
+    expect(SupabaseBootstrap.isReady).toBe(false);
+  });
+});
+
+describe('RepositorySupport', () => {
+  it('fails with the area unavailable text before the client is ready', async () => {
+    expect(() => support.client()).toThrow(new SampleException(ServiceUnavailable.short));
+    await expect(support.userId()).rejects.toBeInstanceOf(SampleException);
+  });
+
+  it('takes the session user id, else the signed-in profile, else fails with the sign-in text', async () => {
+    await SupabaseBootstrap.init();
+    await expect(support.userId()).rejects.toThrow('Connectez-vous pour continuer.');
+    AuthSession.instance.applyProfile({
+      id: 'profile-7',
+      email: '',
+      role: 'client',
+      status: 'active',
+      prenoms: null,
+      nom: null,
+      raisonSociale: null,
+      typeObservateur: null,
+      ville: null,
+      soldeDisponible: 0,
+      plan: 'gratuit',
+      planExpiresAt: null,
+      referralCode: null,
+      pointsBalance: 0,
+      displayName: '',
+    });
+    expect(await support.userId()).toBe('profile-7');
+  });
+});

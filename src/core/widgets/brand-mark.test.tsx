@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { brandImages, BrandMark, BrandSplashLockup, diamondCells } from './brand-mark';
+
+describe('brand marks', () => {
+  const saved = { ...brandImages };
+  afterEach(() => Object.assign(brandImages, saved));
+
+  it('falls back to the white square with a magenta K when the dark picture fails', () => {
+    brandImages.markOnDark = { uri: 'file:///missing.png' };
+    render(<BrandMark size={40} variant="onDark" />);
+    fireEvent(screen.getByTestId('brand.mark.picture.onDark'), 'error');
+    expect(screen.getByTestId('brand.mark.drawn.onDark')).toHaveStyle({
+      width: 40,
+      height: 40,
+      backgroundColor: '#FFFFFF',
+    });
+    expect(screen.getByText('K')).toHaveStyle({ color: '#8B005E' });
+  });
+
+  it('without splash or lock-up pictures shows a 78 px mark on the dark variant', () => {
+    render(<BrandSplashLockup />);
+    expect(screen.getByTestId('brand.mark.drawn.onDark')).toHaveStyle({ width: 78, height: 78 });
+  });
+
+  it.each([
+    [0, 0, 4],
+    [28, 28, 9],
+    [30, 10, 12],
+  ])('covers a %i by %i canvas with %i diamonds', (w, h, count) => {
+    const cells = diamondCells(w, h);
+    expect(cells).toHaveLength(count);
+    expect(cells[0]).toEqual({ x: -28, y: -28 });
+  });
+});

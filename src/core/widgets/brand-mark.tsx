@@ -1,0 +1,168 @@
+import type { ReactNode } from 'react';
+import { memo, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../theme/app-colors';
+import { displayFont } from './kit-fonts';
+
+export type BrandMarkVariant = 'onLight' | 'onDark';
+export type BrandLockupStyle = 'onDark';
+export type BrandLogoVariant = 'color';
+
+/**
+ * The logo pictures. None is shipped yet, so the drawn forms below show; putting a
+ * `require('…/logo_mark.png')` here switches a form to its picture, with the drawn form kept
+ * as the fallback when the picture cannot be loaded.
+ */
+export const brandImages: {
+  mark: ImageSourcePropType | null;
+  markOnDark: ImageSourcePropType | null;
+  lockup: ImageSourcePropType | null;
+  splashLockup: ImageSourcePropType | null;
+} = { mark: null, markOnDark: null, lockup: null, splashLockup: null };
+
+/** A picture that gives way to `fallback` when it is absent or fails to load. */
+function PictureOr(props: {
+  source: ImageSourcePropType | null;
+  style: object;
+  resizeMode: 'cover' | 'contain';
+  fallback: ReactNode;
+  testID: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (!props.source || failed) return <>{props.fallback}</>;
+  return (
+    <Image
+      testID={props.testID}
+      source={props.source}
+      style={props.style}
+      resizeMode={props.resizeMode}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The drawn mark: the initial "K" on a rounded square. */
+function FallbackMark({ size, variant }: { size: number; variant: BrandMarkVariant }) {
+  const onDark = variant === 'onDark';
+  return (
+    <View
+      testID={`brand.mark.drawn.${variant}`}
+      style={[
+        styles.centred,
+        {
+          width: size,
+          height: size,
+          borderRadius: size * 0.22,
+          backgroundColor: onDark ? AppColors.white : AppColors.magenta,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          displayFont(800),
+          { fontSize: size * 0.42, color: onDark ? AppColors.magenta : AppColors.white },
+        ]}
+      >
+        K
+      </Text>
+    </View>
+  );
+}
+
+/** The square mark at `size` logical pixels. */
+export function BrandMark({ size, variant }: { size: number; variant: BrandMarkVariant }) {
+  return (
+    <PictureOr
+      testID={`brand.mark.picture.${variant}`}
+      source={variant === 'onDark' ? brandImages.markOnDark : brandImages.mark}
+      style={{ width: size, height: size, borderRadius: size * 0.22 }}
+      resizeMode="cover"
+      fallback={<FallbackMark size={size} variant={variant} />}
+    />
+  );
+}
+
+/** The horizontal lock-up with light lettering, for dark backgrounds. */
+export function BrandLockup({ height }: { height: number; style?: BrandLockupStyle }) {
+  return (
+    <PictureOr
+      testID="brand.lockup.picture"
+      source={brandImages.lockup}
+      style={{ height, width: height * 3.6 }}
+      resizeMode="contain"
+      fallback={<BrandMark size={height} variant="onDark" />}
+    />
+  );
+}
+
+const SPLASH_LOCKUP_HEIGHT = 78;
+
+/** The splash lock-up, 78 px high. */
+export function BrandSplashLockup() {
+  return (
+    <PictureOr
+      testID="brand.splash.picture"
+      source={brandImages.splashLockup}
+      style={{ height: SPLASH_LOCKUP_HEIGHT, width: SPLASH_LOCKUP_HEIGHT * 3.6 }}
+      resizeMode="contain"
+      fallback={<BrandLockup height={SPLASH_LOCKUP_HEIGHT} style="onDark" />}
+    />
+  );
+}
+
+/** The home tab's header logo. */
+export function BrandLogo({ size = 30 }: { size?: number; variant?: BrandLogoVariant }) {
+  return <BrandMark size={size} variant="onLight" />;
+}
+
+const CELL = 28;
+
+/**
+ * Top-left corners of the pattern's diamonds: the grid starts one cell above and left of the
+ * canvas and runs past its far edges, so no edge shows a gap.
+ */
+export function diamondCells(width: number, height: number): { x: number; y: number }[] {
+  const cells: { x: number; y: number }[] = [];
+  for (let y = -CELL; y < height + CELL; y += CELL) {
+    for (let x = -CELL; x < width + CELL; x += CELL) cells.push({ x, y });
+  }
+  return cells;
+}
+
+// A diamond through the cell's edge midpoints is a square of side CELL / √2 turned by 45°.
+const SIDE = CELL / Math.SQRT2;
+
+/** The splash background's outlined diamonds, 28 px wide and high, 1 px lines. */
+export const DiamondPattern = memo(function DiamondPattern(props: {
+  color: string;
+  width: number;
+  height: number;
+}) {
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
+      {diamondCells(props.width, props.height).map(({ x, y }) => (
+        <View
+          key={`${x},${y}`}
+          style={[
+            styles.diamond,
+            { left: x + (CELL - SIDE) / 2, top: y + (CELL - SIDE) / 2, borderColor: props.color },
+          ]}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
+  diamond: {
+    position: 'absolute',
+    width: SIDE,
+    height: SIDE,
+    borderWidth: 1,
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -65,7 +65,10 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
     [entry, offset],
   );
 
-  const controls = useMemo<SheetControls<never>>(() => ({ close: entry.finish }), [entry]);
+  const controls = useMemo<SheetControls<never>>(
+    () => ({ close: entry.finish, dismiss: () => entry.finish(undefined) }),
+    [entry],
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={onTop ? 'auto' : 'none'}>

@@ -14,6 +14,8 @@ export interface ToastEntry {
 /** What a sheet's content receives: `close(value)` ends the sheet with that value. */
 export interface SheetControls<T> {
   close(value: T): void;
+  /** Ends the sheet without a value, as a drag down or a tap outside does. */
+  dismiss(): void;
 }
 
 export interface SheetEntry {

@@ -11,6 +11,9 @@ export const widgetsTexts = defineTexts(
     loadFailedTitle: 'Chargement impossible',
     emptyTitle: 'Aucun élément',
     emptyMessage: 'Rien à afficher pour le moment.',
+    cityPickerTitle: 'Commune',
+    allCities: 'Toutes',
+    areaPickerTitle: 'Quartier',
   },
   {
     comingSoon: (feature: string) => `${feature} will be available soon.`,
@@ -21,5 +24,8 @@ export const widgetsTexts = defineTexts(
     loadFailedTitle: 'Could not load',
     emptyTitle: 'Nothing here',
     emptyMessage: 'Nothing to show for now.',
+    cityPickerTitle: 'City',
+    allCities: 'All',
+    areaPickerTitle: 'Neighborhood',
   },
 );

@@ -14,6 +14,9 @@ export const widgetsTexts = defineTexts(
     cityPickerTitle: 'Commune',
     allCities: 'Toutes',
     areaPickerTitle: 'Quartier',
+    signInRequired: 'Connexion requise',
+    signIn: 'Se connecter',
+    createAccount: 'Créer un compte',
   },
   {
     comingSoon: (feature: string) => `${feature} will be available soon.`,
@@ -27,5 +30,8 @@ export const widgetsTexts = defineTexts(
     cityPickerTitle: 'City',
     allCities: 'All',
     areaPickerTitle: 'Neighborhood',
+    signInRequired: 'Sign-in required',
+    signIn: 'Sign in',
+    createAccount: 'Create account',
   },
 );

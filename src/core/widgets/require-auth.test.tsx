@@ -17,6 +17,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Renders the host and asks for a gated action; the sheet is open when this resolves. */
+async function openGateAsGuest() {
+  signedIn(false);
+  render(<AppToastHost />);
+  const action = jest.fn();
+  let done: Promise<void> = Promise.resolve();
+  await act(async () => {
+    done = requireAuth(action);
+  });
+  return { action, done };
+}
+
 describe('requireAuth', () => {
   it('runs the action at once for a signed-in user, without a sheet', async () => {
     signedIn(true);
@@ -30,13 +42,7 @@ describe('requireAuth', () => {
     ['auth-gate.login', '/login'],
     ['auth-gate.register', '/register'],
   ])('for a guest, %s closes the sheet and opens %s, never the action', async (button, route) => {
-    signedIn(false);
-    render(<AppToastHost />);
-    const action = jest.fn();
-    let done: Promise<void> = Promise.resolve();
-    await act(async () => {
-      done = requireAuth(action);
-    });
+    const { action, done } = await openGateAsGuest();
     expect(screen.getByText('Connexion requise')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     await done;
@@ -46,13 +52,7 @@ describe('requireAuth', () => {
   });
 
   it('a guest who dismisses the sheet stays put and the action never runs', async () => {
-    signedIn(false);
-    render(<AppToastHost />);
-    const action = jest.fn();
-    let done: Promise<void> = Promise.resolve();
-    await act(async () => {
-      done = requireAuth(action);
-    });
+    const { action, done } = await openGateAsGuest();
     await act(async () => fireEvent.press(screen.getByTestId('sheet.backdrop')));
     await done;
     expect(push).not.toHaveBeenCalled();

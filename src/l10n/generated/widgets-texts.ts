@@ -17,6 +17,7 @@ export const widgetsTexts = defineTexts(
     signInRequired: 'Connexion requise',
     signIn: 'Se connecter',
     createAccount: 'Créer un compte',
+    soon: 'Bientôt',
   },
   {
     comingSoon: (feature: string) => `${feature} will be available soon.`,
@@ -33,5 +34,6 @@ export const widgetsTexts = defineTexts(
     signInRequired: 'Sign-in required',
     signIn: 'Sign in',
     createAccount: 'Create account',
+    soon: 'Soon',
   },
 );

@@ -1,0 +1,191 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+  useEffect,
+  useRef,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthSession } from '@/core/auth/auth-session';
+import { useTexts } from '@/core/locale/use-texts';
+import { ShellTabController, type ShellTabId } from '@/core/shell/shell-tab-controller';
+import { AppTheme } from '@/core/theme/app-theme';
+import { useStore } from '@/core/utils/use-store';
+import { AppLocalizations, type AppTexts } from '@/l10n/generated/app-localizations';
+
+/** The page shown for each tab, bound to its tab arguments by the composition root. */
+export type ShellTabPages = Readonly<Record<ShellTabId, ComponentType>>;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const DESTINATIONS: Readonly<
+  Record<ShellTabId, { label: keyof AppTexts; icon: IconName; selectedIcon: IconName }>
+> = {
+  explore: { label: 'tabExplore', icon: 'home-outline', selectedIcon: 'home' },
+  search: { label: 'tabSearch', icon: 'magnify', selectedIcon: 'magnify' },
+  reservations: {
+    label: 'tabReservations',
+    icon: 'calendar-month-outline',
+    selectedIcon: 'calendar-month',
+  },
+  messages: { label: 'tabMessages', icon: 'message-outline', selectedIcon: 'message' },
+  account: { label: 'tabAccount', icon: 'account-outline', selectedIcon: 'account' },
+  proHome: {
+    label: 'tabProHome',
+    icon: 'view-dashboard-outline',
+    selectedIcon: 'view-dashboard-edit',
+  },
+  publish: { label: 'tabPublish', icon: 'plus-circle-outline', selectedIcon: 'plus-circle' },
+  myListings: { label: 'tabMyListings', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
+  hotelHome: {
+    label: 'tabHotelHome',
+    icon: 'view-dashboard-outline',
+    selectedIcon: 'view-dashboard-edit',
+  },
+  hotelRooms: { label: 'tabHotelRooms', icon: 'bed-outline', selectedIcon: 'bed' },
+  hotelReservations: {
+    label: 'tabHotelReservations',
+    icon: 'calendar-month-outline',
+    selectedIcon: 'calendar-month',
+  },
+  cleanerHome: { label: 'tabCleanerHome', icon: 'vacuum-outline', selectedIcon: 'vacuum' },
+  observateurHome: { label: 'tabObservateurHome', icon: 'bank-outline', selectedIcon: 'bank' },
+  commercialHome: {
+    label: 'tabCommercialHome',
+    icon: 'briefcase-outline',
+    selectedIcon: 'briefcase',
+  },
+};
+
+const nav = AppTheme.light.navigationBar;
+
+function ShellNavigationBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly ShellTabId[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const texts = useTexts(AppLocalizations);
+  const bottom = useSafeAreaInsets().bottom;
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+      {tabs.map((tab, index) => {
+        const on = index === selected;
+        const look = DESTINATIONS[tab];
+        const color = on ? nav.selectedColor : nav.unselectedColor;
+        return (
+          <Pressable
+            key={tab}
+            testID={`shell.tab.${tab}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(index)}
+            style={styles.destination}
+          >
+            <View style={[styles.indicator, on && { backgroundColor: nav.indicator }]}>
+              <MaterialCommunityIcons
+                name={on ? look.selectedIcon : look.icon}
+                size={nav.iconSize}
+                color={color}
+              />
+            </View>
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
+              {texts[look.label] as string}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The home of every user: the tab pages of the session's role, all built at once and kept while
+ * their tab stays in the list, above a bottom navigation bar. A session change that keeps the
+ * role (a balance update, say) redraws only the bar; a role change drops the pages whose tabs
+ * went away.
+ */
+export function MainShellPage({ tabPages }: { tabPages: ShellTabPages }) {
+  const session = useStore(AuthSession.instance);
+  const controller = useStore(ShellTabController.instance);
+  const cache = useRef(new Map<ShellTabId, ReactElement>());
+
+  useEffect(() => {
+    const sync = () =>
+      ShellTabController.instance.ensureValidFor(
+        AuthSession.instance.role,
+        AuthSession.instance.isGuest,
+      );
+    sync();
+    return AuthSession.instance.addListener(sync);
+  }, []);
+
+  const { role, isGuest } = session;
+  const tabs = ShellTabController.tabsFor(role, isGuest);
+  const selected = controller.indexFor(role, isGuest);
+
+  for (const tab of [...cache.current.keys()]) if (!tabs.includes(tab)) cache.current.delete(tab);
+  const pageFor = (tab: ShellTabId): ReactElement => {
+    let element = cache.current.get(tab);
+    if (!element) {
+      const Page = tabPages[tab];
+      element = <Page />;
+      cache.current.set(tab, element);
+    }
+    return element;
+  };
+
+  return (
+    <View testID="shell.page" style={styles.page}>
+      <View style={styles.body}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab}
+            testID={`shell.body.${tab}`}
+            style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+          >
+            {pageFor(tab)}
+          </View>
+        ))}
+      </View>
+      <ShellNavigationBar
+        tabs={tabs}
+        selected={selected}
+        onSelect={(index) =>
+          ShellTabController.instance.goToIndex(
+            index,
+            AuthSession.instance.role,
+            AuthSession.instance.isGuest,
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackground },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: nav.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.light.divider.color,
+  },
+  destination: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 8, gap: 4 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...nav.label },
+});

@@ -1,0 +1,80 @@
+// The composition root of navigation: which page each route and each shell tab shows. It is the
+// one place that imports the pages of every feature; features reach each other by route name.
+import type { RoutePages } from '@/core/router/app-navigator';
+import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import {
+  MainShellPage,
+  type ShellTabPages,
+} from '@/features/home/presentation/pages/main-shell-page';
+import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+
+function tabPlaceholder(tab: string) {
+  const Tab = () => <RoutePlaceholderPage name={tab} />;
+  Tab.displayName = `TabPlaceholder(${tab})`;
+  return Tab;
+}
+
+function ObservateurHomeTab() {
+  return <ComingSoonPage featureKey="observateur" asShellTab />;
+}
+
+export const shellTabPages: ShellTabPages = {
+  explore: tabPlaceholder('explore'),
+  search: tabPlaceholder('search'),
+  reservations: tabPlaceholder('reservations'),
+  messages: tabPlaceholder('messages'),
+  account: tabPlaceholder('account'),
+  proHome: tabPlaceholder('proHome'),
+  publish: tabPlaceholder('publish'),
+  myListings: tabPlaceholder('myListings'),
+  hotelHome: tabPlaceholder('hotelHome'),
+  hotelRooms: tabPlaceholder('hotelRooms'),
+  hotelReservations: tabPlaceholder('hotelReservations'),
+  cleanerHome: tabPlaceholder('cleanerHome'),
+  observateurHome: ObservateurHomeTab,
+  commercialHome: tabPlaceholder('commercialHome'),
+};
+
+function ShellRoute() {
+  return <MainShellPage tabPages={shellTabPages} />;
+}
+
+export const routePages: RoutePages = {
+  splash: RoutePlaceholderPage,
+  onboarding: RoutePlaceholderPage,
+  welcome: RoutePlaceholderPage,
+  login: RoutePlaceholderPage,
+  register: RoutePlaceholderPage,
+  otp: RoutePlaceholderPage,
+  shell: ShellRoute,
+  listingDetail: RoutePlaceholderPage,
+  virtualVisit: RoutePlaceholderPage,
+  cleaner: RoutePlaceholderPage,
+  hospitality: RoutePlaceholderPage,
+  hotelDetail: RoutePlaceholderPage,
+  notifications: RoutePlaceholderPage,
+  notificationDetail: RoutePlaceholderPage,
+  messageThread: RoutePlaceholderPage,
+  wallet: RoutePlaceholderPage,
+  plans: RoutePlaceholderPage,
+  planDetail: RoutePlaceholderPage,
+  language: RoutePlaceholderPage,
+  help: RoutePlaceholderPage,
+  favorites: RoutePlaceholderPage,
+  activity: RoutePlaceholderPage,
+  signalement: RoutePlaceholderPage,
+  vrVisits: RoutePlaceholderPage,
+  vrDiscover: RoutePlaceholderPage,
+  parrainage: RoutePlaceholderPage,
+  keysConfirm: RoutePlaceholderPage,
+  payment: RoutePlaceholderPage,
+  proDashboard: RoutePlaceholderPage,
+  myListings: RoutePlaceholderPage,
+  publishListing: RoutePlaceholderPage,
+  proProspects: RoutePlaceholderPage,
+  proReservations: RoutePlaceholderPage,
+  hotelDashboard: RoutePlaceholderPage,
+  hotelCleanerDemandes: RoutePlaceholderPage,
+  hotelParametres: RoutePlaceholderPage,
+  cleanerDashboard: RoutePlaceholderPage,
+};

@@ -1,12 +1,94 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-function KivoruApp() {
+import { AppConfig } from '@/core/config/app-config';
+import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
+import { LocaleController } from '@/core/locale/locale-controller';
+import { FontsService } from '@/core/platform/fonts-service';
+import { AppNavigator } from '@/core/router/app-navigator';
+import { AppSystemUi } from '@/core/system/app-system-ui';
+import { appFontAssets } from '@/core/theme/app-fonts';
+import { AppTheme } from '@/core/theme/app-theme';
+import { settleAll } from '@/core/utils/settle-all';
+import { useStore } from '@/core/utils/use-store';
+import { AppToastHost } from '@/core/widgets/app-toast';
+import { AuthRepository } from '@/data/auth/auth-repository';
+import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
+import { routePages } from '@/route-table';
+
+/** The preferences and the language: each swallows its own storage errors. */
+function loadLocalPrefs(): Promise<void> {
+  return settleAll([AppUiPrefs.load(), LocaleController.instance.load()]);
+}
+
+/**
+ * Start-up: bars, settings, backend client, then the session restore, the onboarding flag and the
+ * saved language together. Never throws: whatever fails, the app starts (signed out at worst).
+ */
+export async function main(): Promise<void> {
+  // The shipped fonts load beside the rest; a failure only leaves the system font.
+  const fonts = FontsService.get()
+    .load(appFontAssets)
+    .catch((error: unknown) => console.log(`[fonts] load: ${String(error)}`));
+  void AppSystemUi.applyAppDefault().catch((error: unknown) =>
+    console.log(`[system-ui] applyAppDefault: ${String(error)}`),
+  );
+  await AppConfig.loadEnv();
+  try {
+    if (AppConfig.isConfigured) {
+      // The publishable key is a deployment setting: it is never printed.
+      console.log(`Kivoru API_BASE_URL=${AppConfig.apiBaseUrl}`);
+      console.log(`Kivoru SUPABASE_URL=${AppConfig.supabaseUrl}`);
+      await SupabaseBootstrap.init();
+      await settleAll([
+        AuthRepository.instance.restoreSession(),
+        AppUiPrefs.load(),
+        LocaleController.instance.load(),
+      ]);
+    } else {
+      await loadLocalPrefs();
+    }
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    console.log(`Bootstrap auth échoué: ${String(error)}\n${stack}`);
+    await loadLocalPrefs().catch(() => undefined);
+  }
+  await fonts;
+}
+
+/** The root of the app: the navigator on "/splash" and the toast host, in the current language. */
+export function KivoruApp() {
+  // Every notification of the language redraws the tree, so every screen takes the new texts.
+  useStore(LocaleController.instance);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kivoru</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppNavigator pages={routePages} />
+      <AppToastHost />
+    </SafeAreaProvider>
   );
 }
 
-registerRootComponent(KivoruApp);
+let startUp: Promise<void> | null = null;
+
+/** Shows a plain background until start-up is done, so the first frame has the saved language. */
+export function StartUpGate() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void (startUp ??= main()).then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready ? <KivoruApp /> : <View style={styles.background} />;
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackground },
+});
+
+registerRootComponent(StartUpGate);

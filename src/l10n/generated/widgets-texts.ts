@@ -18,6 +18,14 @@ export const widgetsTexts = defineTexts(
     signIn: 'Se connecter',
     createAccount: 'Créer un compte',
     soon: 'Bientôt',
+    contactDefaultMessage: (title: string) =>
+      `Bonjour, je suis intéressé(e) par « ${title} ». Pouvez-vous me recontacter ?`,
+    contactTitle: (name: string) => `Contacter ${name}`,
+    contactSecureHint: 'Échangez en toute sécurité via la messagerie Kivoru.',
+    contactSend: 'Envoyer le message',
+    contactEmpty: 'Écrivez un message',
+    contactSent: 'Message envoyé au propriétaire',
+    contactFailed: "Impossible d'envoyer le message. Réessayez.",
   },
   {
     comingSoon: (feature: string) => `${feature} will be available soon.`,
@@ -35,5 +43,13 @@ export const widgetsTexts = defineTexts(
     signIn: 'Sign in',
     createAccount: 'Create account',
     soon: 'Soon',
+    contactDefaultMessage: (title: string) =>
+      `Hello, I'm interested in « ${title} ». Could you get back to me?`,
+    contactTitle: (name: string) => `Contact ${name}`,
+    contactSecureHint: 'Chat securely through Kivoru messaging.',
+    contactSend: 'Send message',
+    contactEmpty: 'Please write a message',
+    contactSent: 'Message sent to the owner',
+    contactFailed: 'Could not send the message. Please try again.',
   },
 );

@@ -1,17 +1,14 @@
 import { AuthSession } from './auth-session';
 import type { ProfileSnapshot } from './profile-snapshot';
+import { sampleProfile } from './testing/sample-profile';
 import { TypeObservateur, UserRole } from './user-role';
 
-function profile(overrides: Partial<ProfileSnapshot> = {}): ProfileSnapshot {
-  return {
-    id: 'u-1',
+const profile = (overrides: Partial<ProfileSnapshot> = {}) =>
+  sampleProfile({
     email: 'awa@example.test',
     role: UserRole.proprietaire,
-    status: 'active',
     prenoms: 'Awa',
     nom: 'Dossou',
-    raisonSociale: null,
-    typeObservateur: null,
     ville: 'Cotonou',
     soldeDisponible: 2500,
     plan: 'pro',
@@ -20,8 +17,7 @@ function profile(overrides: Partial<ProfileSnapshot> = {}): ProfileSnapshot {
     pointsBalance: 40,
     displayName: 'Awa Dossou',
     ...overrides,
-  };
-}
+  });
 
 describe('AuthSession', () => {
   const session = AuthSession.instance;

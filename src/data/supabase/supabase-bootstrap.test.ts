@@ -1,4 +1,5 @@
 import { AuthSession } from '@/core/auth/auth-session';
+import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { AppException } from '@/core/errors/app-exception';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
@@ -92,23 +93,7 @@ describe('RepositorySupport', () => {
   it('takes the session user id, else the signed-in profile, else fails with the sign-in text', async () => {
     await SupabaseBootstrap.init();
     await expect(support.userId()).rejects.toThrow('Connectez-vous pour continuer.');
-    AuthSession.instance.applyProfile({
-      id: 'profile-7',
-      email: '',
-      role: 'client',
-      status: 'active',
-      prenoms: null,
-      nom: null,
-      raisonSociale: null,
-      typeObservateur: null,
-      ville: null,
-      soldeDisponible: 0,
-      plan: 'gratuit',
-      planExpiresAt: null,
-      referralCode: null,
-      pointsBalance: 0,
-      displayName: '',
-    });
+    AuthSession.instance.applyProfile(sampleProfile({ id: 'profile-7' }));
     expect(await support.userId()).toBe('profile-7');
   });
 });

@@ -95,7 +95,11 @@ function ShellNavigationBar({
                 color={color}
               />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { color }]}>
+            <Text
+              testID={`shell.tab.${tab}.label`}
+              numberOfLines={1}
+              style={[styles.label, { color }]}
+            >
               {texts[look.label] as string}
             </Text>
           </Pressable>

@@ -1,5 +1,4 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
@@ -50,6 +49,14 @@ const tabLabels = () =>
   [...document.querySelectorAll('[data-testid$=".label"][data-testid^="shell.tab."]')].map(
     (label) => label.textContent,
   );
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no type declarations in this project; this is the one call the test needs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
 let root: Root;
 

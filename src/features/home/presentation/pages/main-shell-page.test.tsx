@@ -35,7 +35,9 @@ function probe(tab: ShellTabId) {
   };
 }
 
-const probes = Object.fromEntries(shellTabIds.map((tab) => [tab, probe(tab)])) as ShellTabPages;
+const probes = Object.fromEntries(
+  shellTabIds.map((tab) => [tab, probe(tab)]),
+) as unknown as ShellTabPages;
 
 function signInAs(role: UserRole, soldeDisponible = 0) {
   AuthSession.instance.applyProfile({

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -6,6 +6,8 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
+import { mountProductApi } from './api/index.ts';
+import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
 import { TokenSigner } from './auth/tokens.ts';
 import type { BackendConfig } from './config.ts';
@@ -13,6 +15,10 @@ import type { BackendContext } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { freePort } from './db/free-port.ts';
 import { type Mail, Mailbox } from './mailbox/mailbox.ts';
+import { mountRealtime } from './realtime/index.ts';
+import { mountRest } from './rest/index.ts';
+import { seedDemoData } from './seed/index.ts';
+import { mountStorage } from './storage/routes.ts';
 
 export interface DemoAccount {
   email: string;
@@ -39,20 +45,6 @@ export interface StartOptions {
   database?: Database;
   /** Seed the demo data: on the database's first start, always, or never (default 'never'). */
   seed?: 'first-start' | 'always' | 'never';
-}
-
-type Mount = (app: Hono, ctx: BackendContext) => unknown;
-type MountServer = (httpServer: Server, ctx: BackendContext) => unknown;
-
-/**
- * The protocol modules of other areas may not be written yet on a given checkout; the server
- * runs without the missing ones rather than not at all.
- */
-async function optionalModule<T>(relative: string, exportName: string): Promise<T | undefined> {
-  const url = new URL(relative, import.meta.url);
-  if (!existsSync(url)) return undefined;
-  const mod = (await import(url.href)) as Record<string, unknown>;
-  return mod[exportName] as T | undefined;
 }
 
 function announceMail(publicUrl: string) {
@@ -110,19 +102,10 @@ async function serve(
   );
   app.get('/_mailbox', (c) => c.json(mailbox.list({ to: c.req.query('to') })));
 
-  const mountAuth = await optionalModule<(app: Hono, ctx: BackendContext, deps: unknown) => void>(
-    './auth/routes.ts',
-    'mountAuth',
-  );
-  mountAuth?.(app, ctx, { signer, config });
-  const mountStorage = await optionalModule<
-    (app: Hono, ctx: BackendContext, deps: unknown) => void
-  >('./storage/routes.ts', 'mountStorage');
-  mountStorage?.(app, ctx, { signer });
-  const mountRest = await optionalModule<Mount>('./rest/index.ts', 'mountRest');
-  await mountRest?.(app, ctx);
-  const mountProductApi = await optionalModule<Mount>('./api/index.ts', 'mountProductApi');
-  await mountProductApi?.(app, ctx);
+  mountAuth(app, ctx, { signer, config });
+  mountStorage(app, ctx, { signer });
+  mountRest(app, ctx);
+  mountProductApi(app, ctx);
 
   app.notFound((c) => c.json({ message: 'no route matched with those values' }, 404));
   app.onError((err, c) => {
@@ -131,9 +114,7 @@ async function serve(
   });
 
   const httpServer = createAdaptorServer({ fetch: app.fetch }) as Server;
-  const mountRealtime = await optionalModule<MountServer>('./realtime/index.ts', 'mountRealtime');
-  const realtime = (await mountRealtime?.(httpServer, ctx)) as
-    { close?: () => unknown } | undefined;
+  const realtime = await mountRealtime(httpServer, ctx);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -144,7 +125,7 @@ async function serve(
   });
 
   const stop = async () => {
-    await realtime?.close?.();
+    await realtime.close();
     await new Promise<void>((resolve) => {
       httpServer.close(() => resolve());
       httpServer.closeAllConnections();
@@ -191,9 +172,6 @@ async function seed(
     `select exists (select 1 from auth.users) as done`,
   );
   if (when === 'first-start' && seeded.rows[0]?.done) return known();
-  type Seeder = (ctx: BackendContext) => Promise<{ accounts: DemoAccount[] }>;
-  const seedDemoData = await optionalModule<Seeder>('./seed/index.ts', 'seedDemoData');
-  if (!seedDemoData) return [];
   const { accounts } = await seedDemoData(ctx);
   // Kept beside the generated secrets so later starts can still print them.
   writeFileSync(accountsFile, JSON.stringify(accounts, null, 2), { mode: 0o600 });

@@ -1,23 +1,12 @@
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 
 import type pg from 'pg';
 
 const bootstrapFile = new URL('./bootstrap.sql', import.meta.url).pathname;
-const realtimeBootstrapFile = new URL('./realtime-bootstrap.sql', import.meta.url).pathname;
 
 /** Creates what a hosted project has before its migrations: roles, auth and storage schemas, grants. */
 export async function applyBootstrap(pool: pg.Pool): Promise<void> {
   await runLocked(pool, await readFile(bootstrapFile, 'utf8'));
-}
-
-/**
- * The change feed's triggers hang on tables the migrations create, so this runs after them, at
- * every start: the file must be safe to run again.
- */
-export async function applyRealtimeBootstrap(pool: pg.Pool): Promise<void> {
-  if (!existsSync(realtimeBootstrapFile)) return;
-  await runLocked(pool, await readFile(realtimeBootstrapFile, 'utf8'));
 }
 
 async function runLocked(pool: pg.Pool, sql: string): Promise<void> {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { applyBootstrap, applyRealtimeBootstrap } from './bootstrap.ts';
+import { applyBootstrap } from './bootstrap.ts';
 import { type EmbeddedCluster, startEmbeddedCluster } from './embedded-cluster.ts';
 import { applyMigrations } from './migrations.ts';
 
@@ -62,10 +62,7 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
 async function prepare(pool: pg.Pool, migrate: boolean): Promise<boolean> {
   const before = await pool.query(`select to_regclass('auth.users') is null as fresh`);
   await applyBootstrap(pool);
-  if (migrate) {
-    await applyMigrations(pool);
-    await applyRealtimeBootstrap(pool);
-  }
+  if (migrate) await applyMigrations(pool);
   return Boolean(before.rows[0]?.fresh);
 }
 

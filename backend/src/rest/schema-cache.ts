@@ -23,6 +23,8 @@ export interface ForeignKey {
   columns: string[];
   foreignTable: string;
   foreignColumns: string[];
+  /** Set on the copies a view gets of its base table's keys. */
+  throughView?: boolean;
 }
 
 export interface FunctionParam {
@@ -288,10 +290,10 @@ function inheritViewKeys(
       const local = table.slice(prefix.length);
       for (const fk of base) {
         if (fk.table === local && shows(table, fk.columns)) {
-          foreignKeys.push({ ...fk, table: viewName });
+          foreignKeys.push({ ...fk, table: viewName, throughView: true });
         }
         if (fk.foreignTable === local && shows(table, fk.foreignColumns)) {
-          foreignKeys.push({ ...fk, foreignTable: viewName });
+          foreignKeys.push({ ...fk, foreignTable: viewName, throughView: true });
         }
       }
     }

@@ -211,6 +211,12 @@ export class SqlBuilder {
       }
     }
     if (found.length === 0) throw this.noRelationship(parent, target, hint);
+    // A key named by its column (`profiles:user_id(...)`) also reaches the views over the
+    // referenced table; the table's own key is the one meant.
+    const direct = found.filter((r) => !r.fk.throughView);
+    if (found.length > 1 && direct.length === 1 && !this.cache.relations.has(target)) {
+      found = direct;
+    }
     if (found.length > 1) {
       throw new RestError(
         300,

@@ -12,6 +12,7 @@ import { appRouteObserver } from '@/core/router/app-route-observer';
 import { useRouteArg } from '@/core/router/route-context';
 import { knownRouteNames } from '@/core/router/route-names';
 import { ShellTabController } from '@/core/shell/shell-tab-controller';
+import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { AppOverlay } from '@/core/widgets/app-overlay';
 
 import { routePages } from './route-table';
@@ -42,26 +43,6 @@ async function go(name: string, arg?: unknown): Promise<{ closed: Promise<unknow
     closed = AppNavigation.push(name, arg);
   });
   return { closed };
-}
-
-function signInAs(role: UserRole) {
-  AuthSession.instance.applyProfile({
-    id: 'u-1',
-    email: 'user@example.test',
-    role,
-    status: 'active',
-    prenoms: null,
-    nom: null,
-    raisonSociale: null,
-    typeObservateur: null,
-    ville: null,
-    soldeDisponible: 0,
-    plan: 'gratuit',
-    planExpiresAt: null,
-    referralCode: null,
-    pointsBalance: 0,
-    displayName: 'User',
-  });
 }
 
 beforeEach(async () => {

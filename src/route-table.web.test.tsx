@@ -6,6 +6,7 @@ import { UserRole } from '@/core/auth/user-role';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { AppNavigator } from '@/core/router/app-navigator';
+import { signInAs } from '@/core/shell/testing/sign-in-as';
 
 import { routePages } from './route-table';
 
@@ -24,26 +25,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 1024, height: 768 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-function signInAs(role: UserRole) {
-  AuthSession.instance.applyProfile({
-    id: 'u-1',
-    email: 'user@example.test',
-    role,
-    status: 'active',
-    prenoms: null,
-    nom: null,
-    raisonSociale: null,
-    typeObservateur: null,
-    ville: null,
-    soldeDisponible: 0,
-    plan: 'gratuit',
-    planExpiresAt: null,
-    referralCode: null,
-    pointsBalance: 0,
-    displayName: 'User',
-  });
-}
 
 const tabLabels = () =>
   [...document.querySelectorAll('[data-testid$=".label"][data-testid^="shell.tab."]')].map(

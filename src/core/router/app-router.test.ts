@@ -1,8 +1,8 @@
 import { AppLocalizations } from '../../l10n/generated/app-localizations';
 import { AuthSession } from '../auth/auth-session';
-import type { ProfileSnapshot } from '../auth/profile-snapshot';
 import { UserRole } from '../auth/user-role';
 import { ListingPreview } from '../constants/listing-preview';
+import { signInAs } from '../shell/testing/sign-in-as';
 import { AppRouter, OTP_PLACEHOLDER_EMAIL, type RoutePage } from './app-router';
 import { comingSoonFeatures, comingSoonTitle } from './coming-soon-features';
 import { knownRouteNames, observerRoutes } from './route-names';
@@ -25,26 +25,6 @@ const opened = (name: string, arg?: unknown): RoutePage =>
   AppRouter.onGenerateRoute(name, arg).page;
 const pageOf = (id: string, arg?: unknown): RoutePage => ({ kind: 'page', id: id as never, arg });
 const soon = (featureKey: string): RoutePage => ({ kind: 'comingSoon', featureKey }) as RoutePage;
-
-function signInAs(role: UserRole): void {
-  AuthSession.instance.applyProfile({
-    id: 'u-1',
-    email: 'user@example.test',
-    role,
-    status: 'active',
-    prenoms: null,
-    nom: null,
-    raisonSociale: null,
-    typeObservateur: null,
-    ville: null,
-    soldeDisponible: 0,
-    plan: 'gratuit',
-    planExpiresAt: null,
-    referralCode: null,
-    pointsBalance: 0,
-    displayName: 'User',
-  } satisfies ProfileSnapshot);
-}
 
 beforeEach(() => AuthSession.instance.clearLocal());
 

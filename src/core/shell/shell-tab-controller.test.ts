@@ -1,28 +1,7 @@
 import { AuthSession } from '../auth/auth-session';
-import type { ProfileSnapshot } from '../auth/profile-snapshot';
 import { UserRole } from '../auth/user-role';
 import { ShellTabController, type ShellTabId } from './shell-tab-controller';
-
-function signInAs(role: UserRole): void {
-  const snapshot: ProfileSnapshot = {
-    id: 'u-1',
-    email: 'user@example.test',
-    role,
-    status: 'active',
-    prenoms: null,
-    nom: null,
-    raisonSociale: null,
-    typeObservateur: null,
-    ville: null,
-    soldeDisponible: 0,
-    plan: 'gratuit',
-    planExpiresAt: null,
-    referralCode: null,
-    pointsBalance: 0,
-    displayName: 'User',
-  };
-  AuthSession.instance.applyProfile(snapshot);
-}
+import { signInAs } from './testing/sign-in-as';
 
 /** A fresh controller on `tab`, reached through a session that has it; the session ends signed out. */
 function controllerOn(tab: ShellTabId): { controller: ShellTabController; notes: ShellTabId[] } {

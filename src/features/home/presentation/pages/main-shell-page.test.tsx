@@ -11,6 +11,7 @@ import {
   type ShellTabId,
   shellTabIds,
 } from '@/core/shell/shell-tab-controller';
+import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { AppOverlay } from '@/core/widgets/app-overlay';
 import { shellTabPages } from '@/route-table';
 
@@ -38,26 +39,6 @@ function probe(tab: ShellTabId) {
 const probes = Object.fromEntries(
   shellTabIds.map((tab) => [tab, probe(tab)]),
 ) as unknown as ShellTabPages;
-
-function signInAs(role: UserRole, soldeDisponible = 0) {
-  AuthSession.instance.applyProfile({
-    id: 'u-1',
-    email: 'user@example.test',
-    role,
-    status: 'active',
-    prenoms: null,
-    nom: null,
-    raisonSociale: null,
-    typeObservateur: null,
-    ville: null,
-    soldeDisponible,
-    plan: 'gratuit',
-    planExpiresAt: null,
-    referralCode: null,
-    pointsBalance: 0,
-    displayName: 'User',
-  });
-}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -139,7 +120,7 @@ describe('MainShellPage', () => {
   });
 
   it('does not redraw the tab pages when only the balance changes', () => {
-    signInAs(UserRole.client, 100);
+    signInAs(UserRole.client, { soldeDisponible: 100 });
     renderShell();
     fireEvent.press(screen.getByTestId('probe.messages', { includeHiddenElements: true }));
     const before = { ...renders };

@@ -58,9 +58,6 @@ export function mountRest(app: Hono, ctx: BackendContext): void {
   app.all('/rest/v1/*', (c) => handler(c.req.raw));
 }
 
-/** Lets a caller (a migration runner, a test) tell the REST layer that the schema changed. */
-export { SchemaCache };
-
 async function serve(req: Request, ctx: BackendContext, cache: SchemaCache): Promise<Answer> {
   let claims: JwtClaims = { role: 'anon' };
   try {

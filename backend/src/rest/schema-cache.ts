@@ -82,11 +82,10 @@ export class SchemaCache {
   }
 
   /**
-   * Reloads when something asked for is missing (a migration may have added it since), but at most
-   * once a second so that requests for unknown names cannot keep the catalogue busy.
+   * Reloads when something asked for is missing, since a migration may have added it after the
+   * first load. Concurrent misses share one reload.
    */
   async refreshAfterMiss(): Promise<boolean> {
-    if (Date.now() - this.loadedAt < 1000) return false;
     await this.reload();
     return true;
   }

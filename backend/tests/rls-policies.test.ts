@@ -323,20 +323,36 @@ describe('private rows', () => {
       '42501',
     );
 
-    // Each participant writes their own read time only.
+    // Each participant writes their own read time only; a stale copy of the object written back
+    // keeps the entry the other participant wrote meanwhile.
+    const readAt = async () =>
+      (await pool.query(`select read_at from public.conversations where id = $1`, [conv.id]))
+        .rows[0].read_at as Record<string, string>;
+    await sql(
+      alice,
+      `update public.conversations set read_at = jsonb_build_object($2::text, '2030-01-01T00:00:00Z') where id = $1`,
+      [conv.id, alice.id],
+    );
+    const stale = await readAt();
     await sql(
       owner,
-      `update public.conversations set read_at = read_at || jsonb_build_object($2::text, now()) where id = $1`,
+      `update public.conversations set read_at = read_at || jsonb_build_object($2::text, '2030-01-02T00:00:00Z') where id = $1`,
       [conv.id, owner.id],
     );
-    await rejectsWith(
-      sql(
-        owner,
-        `update public.conversations set read_at = read_at || jsonb_build_object($2::text, now()) where id = $1`,
-        [conv.id, alice.id],
-      ),
-      '42501',
+    await sql(
+      alice,
+      `update public.conversations set read_at = $2::jsonb || jsonb_build_object($3::text, '2030-01-03T00:00:00Z') where id = $1`,
+      [conv.id, JSON.stringify(stale), alice.id],
     );
+    await sql(
+      owner,
+      `update public.conversations set read_at = read_at || jsonb_build_object($2::text, '1999-01-01T00:00:00Z') where id = $1`,
+      [conv.id, alice.id],
+    );
+    assert.deepEqual(await readAt(), {
+      [alice.id]: '2030-01-03T00:00:00Z',
+      [owner.id]: '2030-01-02T00:00:00Z',
+    });
     // A message's time is the server's.
     const {
       rows: [m],

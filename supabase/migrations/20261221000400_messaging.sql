@@ -51,6 +51,18 @@ as $$
      )
 $$;
 
+-- The read times of `current` with the caller's own entry taken from `written`.
+create or replace function private.own_read_entry(written jsonb, me text, current jsonb)
+returns jsonb
+language sql
+immutable
+as $$
+  select case
+    when written ? me then (current - me) || jsonb_build_object(me, written -> me)
+    else current - me
+  end
+$$;
+
 -- Participants write the preview, the time of the last message and their own read time. The
 -- members, the subject, the owner's prepayment answer (set by the product API) are fixed, and
 -- only the listing's owner moves the conversation through the sales pipeline.
@@ -72,9 +84,7 @@ begin
     if new.autorise_paiement_sans_prepaye is not null or new.pipeline_stage is not null then
       perform private.refuse('conversation');
     end if;
-    if (new.read_at - me) <> '{}'::jsonb then
-      perform private.refuse('lecture d’un autre participant');
-    end if;
+    new.read_at := private.own_read_entry(new.read_at, me, '{}'::jsonb);
     new.created_at := now();
     return new;
   end if;
@@ -87,9 +97,9 @@ begin
      or new.created_at is distinct from old.created_at then
     perform private.refuse('conversation');
   end if;
-  if (new.read_at - me) is distinct from (old.read_at - me) then
-    perform private.refuse('lecture d’un autre participant');
-  end if;
+  -- The app writes the whole object back after reading it; taking only the caller's entry
+  -- from it keeps an entry another participant wrote in between, and any forged one out.
+  new.read_at := private.own_read_entry(new.read_at, me, old.read_at);
   if new.pipeline_stage is distinct from old.pipeline_stage
      and not exists (select 1 from public.biens b where b.id = old.bien_id and b.user_id = auth.uid()) then
     perform private.refuse('étape du prospect');

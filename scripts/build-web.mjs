@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Exports the web build into dist/. The three EXPO_PUBLIC_* settings are inlined into the bundle,
+// so the build is made against one backend: pass them in the environment (or through buildWeb).
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Runs `expo export --platform web`. The transform cache is cleared because inlined settings
+ * would otherwise survive from an earlier build made against another key.
+ */
+export function buildWeb({
+  supabaseUrl,
+  anonKey,
+  apiBaseUrl,
+  outDir = 'dist',
+  quiet = false,
+} = {}) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  if (supabaseUrl) env.EXPO_PUBLIC_SUPABASE_URL = supabaseUrl;
+  if (anonKey) env.EXPO_PUBLIC_SUPABASE_ANON_KEY = anonKey;
+  if (apiBaseUrl ?? supabaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl ?? supabaseUrl;
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`[web] expo export failed (exit ${code})`)),
+    );
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildWeb().catch((e) => {
+    console.error(e.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// `npm start`: the local backend (seeded on its first start), then the web build pointed at it,
+// served on a loopback port. Settings: BACKEND_PORT (54321), WEB_PORT (8081), and the backend's own.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+import { serveStatic } from './lib/serve-static.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function pickPort(preferred) {
+  if (await portFree(preferred)) return preferred;
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the backend and resolves with its URL and key once it prints them. */
+function startBackend(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let url;
+    let key;
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (out.length < 100_000) out += chunk.toString();
+      if (url && key) return;
+      url ??= /\[server\] Kivoru backend on (\S+)/.exec(out)?.[1];
+      key ??= /\[server\] publishable key: (\S+)/.exec(out)?.[1];
+      if (url && key) resolve({ child, url, key, output: () => out });
+    });
+    child.once('exit', (status) =>
+      reject(new Error(`[start] the backend stopped (exit ${status})`)),
+    );
+  });
+}
+
+const webPort = await pickPort(Number(process.env.WEB_PORT || 8081));
+const webOrigin = `http://127.0.0.1:${webPort}`;
+const backend = await startBackend({
+  ...process.env,
+  // Auth links in the mailbox land on the web build.
+  BACKEND_SITE_URL: process.env.BACKEND_SITE_URL || webOrigin,
+});
+
+let site;
+const stop = async () => {
+  await site?.close();
+  backend.child.kill('SIGTERM');
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stop().finally(() => process.exit(0));
+  });
+}
+backend.child.on('exit', (status) => {
+  console.error(`[start] the backend stopped (exit ${status})`);
+  process.exit(status ?? 1);
+});
+
+try {
+  console.log('[web] building the web app against the local backend…');
+  await buildWeb({ supabaseUrl: backend.url, anonKey: backend.key, apiBaseUrl: backend.url });
+  site = await serveStatic(`${root}dist`, { port: webPort });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  await stop();
+  process.exit(1);
+}
+console.log(`\n[web] Kivoru web app: ${site.url}`);
+console.log(`[web] backend: ${backend.url}   mailbox: ${backend.url}/_mailbox`);
+// The build's output pushed the backend's list of demo accounts out of sight: show it again.
+const accounts = /\[server\] demo accounts[^\n]*\n((?: {2}.*\n)+)/.exec(backend.output())?.[1];
+if (accounts) process.stdout.write(`[web] demo accounts (login / role):\n${accounts}\n`);
+console.log('[web] Ctrl-C stops everything.');

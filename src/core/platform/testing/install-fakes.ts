@@ -1,10 +1,12 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
 import { FontsService } from '../fonts-service';
+import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { FakeFonts } from './fake-fonts';
+import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeSystemBars } from './fake-system-bars';
@@ -14,4 +16,5 @@ export function installPlatformFakes(): void {
   PreferencesService.override(new FakePreferences());
   FontsService.override(new FakeFonts());
   SystemBarsService.override(new FakeSystemBars());
+  PanoramaFrameService.override(FakePanoramaFrame);
 }

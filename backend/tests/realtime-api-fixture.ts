@@ -85,18 +85,15 @@ export async function conversation(
   return r.rows[0]!.id;
 }
 
-/** A message written as its sender would (the server pool stands in for the REST insert). */
-export async function message(
-  tb: TestBackend,
-  conversationId: string,
-  sender: Person,
-  text: string,
-) {
-  const r = await tb.ctx.pool.query<{ id: string }>(
-    `insert into public.messages (conversation_id, sender_id, text) values ($1, $2, $3) returning id`,
-    [conversationId, sender.id, text],
-  );
-  return r.rows[0]!.id;
+/** A message sent the way the app sends it: a REST insert with the sender's session. */
+export async function message(conversationId: string, sender: Person, text: string) {
+  const { data, error } = await sender.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: sender.id, text })
+    .select('id')
+    .single();
+  if (error) throw new Error(`message insert: ${error.message}`);
+  return (data as { id: string }).id;
 }
 
 export async function notify(tb: TestBackend, userId: string, title: string): Promise<string> {

@@ -73,8 +73,8 @@ describe('row changes', () => {
     // Carol listens to every message: she gets her own conversation's and nothing of the other.
     await subscribed(threadChannel(carol, 'c', got.carol, null));
 
-    const id = await message(tb, conv, alice, 'Salut Bob');
-    await message(tb, carolConv, bob, 'Salut Carol');
+    const id = await message(conv, alice, 'Salut Bob');
+    await message(carolConv, bob, 'Salut Carol');
 
     const [a] = await got.alice.atLeast(1);
     assert.equal(a!.eventType, 'INSERT');
@@ -111,7 +111,7 @@ describe('row changes', () => {
       `update public.conversations set last_message = 'Nouveau' where id = $1`,
       [conv],
     );
-    await message(tb, conv, bob, 'Réponse');
+    await message(conv, bob, 'Réponse');
     const [u] = await updates.atLeast(1);
     const [i] = await inserts.atLeast(1);
     assert.equal(u!.eventType, 'UPDATE');
@@ -183,8 +183,8 @@ describe('row changes', () => {
       );
     await listen(alice, seen.alice);
     await listen(carol, seen.carol);
-    const gone = await message(tb, conv, bob, 'À effacer');
-    const carolGone = await message(tb, carolConv, bob, 'À effacer aussi');
+    const gone = await message(conv, bob, 'À effacer');
+    const carolGone = await message(carolConv, bob, 'À effacer aussi');
     // A delete is told to whoever the row was visible to when it was last written.
     await seen.alice.atLeast(1);
     await seen.carol.atLeast(1);
@@ -245,7 +245,7 @@ describe('row changes', () => {
     await subscribed(ch);
     await subscribed(threadChannel(alice, 'kept', kept));
     assert.equal(await alice.client.removeChannel(ch), 'ok');
-    await message(tb, conv, bob, 'Après le départ');
+    await message(conv, bob, 'Après le départ');
     await kept.atLeast(1);
     assert.equal(removed.items.length, 0);
   });

@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type pg from 'pg';
 
+import { createAuthUser } from '../src/auth/users.ts';
 import type { JwtClaims } from '../src/context.ts';
 import { withRole } from '../src/db/as-role.ts';
-import { createSeedAccount } from '../src/seed/auth-accounts.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 
 let tb: TestBackend;
@@ -25,7 +25,11 @@ let n = 0;
 async function account(metadata: Record<string, unknown> = { role: 'client' }): Promise<Account> {
   n += 1;
   const email = `rls${n}@exemple.bj`;
-  const id = await createSeedAccount(pool, { email, password: 'demo-pass-1', metadata });
+  const { id } = await createAuthUser(pool, {
+    email,
+    password: 'demo-pass-1',
+    userMetadata: metadata,
+  });
   const sessionId = randomUUID();
   await pool.query(`insert into private.otp_sessions (session_id, user_id) values ($1, $2)`, [
     sessionId,

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type pg from 'pg';
 
+import { createAuthUser } from '../auth/users.ts';
 import type { BackendContext } from '../context.ts';
-import { createSeedAccount } from './auth-accounts.ts';
 import { demoListings } from './catalog.ts';
 import { storagePictureStore } from './picture-store.ts';
 import { drawListingPhoto, drawPanorama } from './pictures.ts';
@@ -210,11 +210,9 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
   const ids: Ids = {};
   const accounts: SeededAccount[] = [];
   for (const plan of accountPlans) {
-    ids[plan.key] = await createSeedAccount(ctx.pool, {
-      email: plan.email,
-      password,
-      metadata: plan.metadata,
-    });
+    ids[plan.key] = (
+      await createAuthUser(ctx.pool, { email: plan.email, password, userMetadata: plan.metadata })
+    ).id;
     const sets: string[] = [];
     const values: unknown[] = [ids[plan.key]];
     for (const [col, value] of Object.entries(plan.profile)) {

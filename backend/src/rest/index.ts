@@ -349,7 +349,9 @@ async function serveRelation(
         count: request.prefer.count === 'exact',
         page: true,
       });
-      const o = await run(ctx, request, true, sql, b.params, singularCheck(request));
+      // A plain SELECT cannot write, so the read-only switch (one more round trip) is only
+      // needed for function calls.
+      const o = await run(ctx, request, false, sql, b.params, singularCheck(request));
       return rangeAnswer(request, p, o, preferenceApplied({ count: request.prefer.count }, false));
     }
     case 'POST':

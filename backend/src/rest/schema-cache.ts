@@ -82,10 +82,12 @@ export class SchemaCache {
   }
 
   /**
-   * Reloads when something asked for is missing, since a migration may have added it after the
-   * first load. Concurrent misses share one reload.
+   * Reloads when something asked for is missing (a migration may have added it after the first
+   * load), at most once a second: a reload reads the whole catalogue, and requests for unknown
+   * names must not be able to keep the database busy with it.
    */
   async refreshAfterMiss(): Promise<boolean> {
+    if (Date.now() - this.loadedAt < 1000) return false;
     await this.reload();
     return true;
   }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { LocaleController } from '../locale/locale-controller';
 import { AppOverlay } from './app-overlay';
 import { AppToast, AppToastHost, toastBottomMargin, toastDurationMs } from './app-toast';
 
@@ -33,12 +34,14 @@ describe('AppToast', () => {
     expect(toastBottomMargin(24, t.aboveShellNav)).toBe(bottom + 24);
   });
 
-  it('names the feature in the coming-soon text', () => {
+  it.each([
+    ['fr', 'Diaspora sera disponible bientôt.'],
+    ['en', 'Diaspora will be available soon.'],
+  ])('names the feature in the coming-soon text on a %s screen', async (locale, message) => {
+    await LocaleController.instance.setLocale(locale);
     AppToast.comingSoon('Diaspora');
-    expect(AppOverlay.instance.toast).toMatchObject({
-      kind: 'info',
-      message: 'Diaspora sera disponible bientôt.',
-    });
+    expect(AppOverlay.instance.toast).toMatchObject({ kind: 'info', message });
+    await LocaleController.instance.setLocale('fr');
   });
 
   it('replaces the toast on screen instead of queueing the next one', () => {

@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withPostgres15 } from './with-pg15.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
@@ -110,6 +112,16 @@ if (!only || only === 'static') {
 }
 if (!only || only === 'unit') jest();
 if (!only || only === 'backend') nodeTests('backend', 'backend');
+// The same backend suite once more on Debian's PostgreSQL 15, so the migrations hold on both majors.
+if (!only || only === 'backend' || only === 'backend-pg15') {
+  try {
+    await withPostgres15((url) => nodeTests('backend-pg15', 'backend', { DATABASE_URL: url }));
+  } catch (e) {
+    console.log(`\n=== backend-pg15\n${e instanceof Error ? e.message : String(e)}`);
+    failed += 1;
+    failures.push('backend-pg15');
+  }
+}
 if (!only || only === 'e2e') nodeTests('e2e', 'e2e');
 
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);

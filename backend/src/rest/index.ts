@@ -680,8 +680,8 @@ async function serveFunction(
   if (fn.returnKind === 'scalar') {
     const from = `${argsFrom}${call} AS pgrst_call(pgrst_scalar)`;
     const sql = fn.returnsSet
-      ? `SELECT count(*) AS n, coalesce(json_agg(pgrst_call.pgrst_scalar), '[]')::text AS body, to_json(min(0))::text AS first FROM ${from}`
-      : `SELECT count(*) AS n, to_json(min(pgrst_call.pgrst_scalar))::text AS body, to_json(min(pgrst_call.pgrst_scalar))::text AS first, count(*) AS total FROM ${from}`;
+      ? `SELECT count(*) AS n, coalesce(json_agg(pgrst_call.pgrst_scalar), '[]')::text AS body, (json_agg(pgrst_call.pgrst_scalar)->0)::text AS first FROM ${from}`
+      : `SELECT 1 AS n, coalesce(to_json(pgrst_call.pgrst_scalar)::text, 'null') AS body FROM ${from}`;
     const o = await run(ctx, request, readOnly, sql, b.params);
     if (!fn.returnsSet) {
       return {

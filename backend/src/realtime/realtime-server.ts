@@ -38,6 +38,8 @@ interface Channel {
   claims: JwtClaims;
   bindings: Binding[];
   presenceKey: string;
+  /** The key the client asked for ('' when it let the server choose), checked on a new token. */
+  requestedKey: string;
   presenceEnabled: boolean;
   broadcastSelf: boolean;
   broadcastAck: boolean;
@@ -258,6 +260,7 @@ export class RealtimeServer {
       claims,
       bindings,
       presenceKey: key || generatedPresenceKey(),
+      requestedKey: key,
       presenceEnabled: presenceCfg.enabled === true,
       broadcastSelf: broadcastCfg.self === true,
       broadcastAck: broadcastCfg.ack === true,
@@ -341,7 +344,7 @@ export class RealtimeServer {
     }
     if (
       identityOf(claims) !== identityOf(ch.claims) &&
-      !(await this.admits(ch.topic, claims, ch.presenceKey))
+      !(await this.admits(ch.topic, claims, ch.requestedKey))
     ) {
       this.reply(ch.conn, msg, 'error', { reason: 'Accès refusé à ce canal.' });
       this.closeChannel(ch, 'Accès refusé à ce canal.');

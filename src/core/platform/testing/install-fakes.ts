@@ -1,11 +1,15 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
 import { FontsService } from '../fonts-service';
+import { GeocodingHttpService } from '../geocoding-http-service';
+import { LocationService } from '../location-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { FakeFonts } from './fake-fonts';
+import { FakeGeocodingHttp } from './fake-geocoding-http';
+import { FakeLocationProvider } from './fake-location';
 import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
@@ -16,5 +20,7 @@ export function installPlatformFakes(): void {
   PreferencesService.override(new FakePreferences());
   FontsService.override(new FakeFonts());
   SystemBarsService.override(new FakeSystemBars());
+  LocationService.override(new FakeLocationProvider());
+  GeocodingHttpService.override(new FakeGeocodingHttp());
   PanoramaFrameService.override(FakePanoramaFrame);
 }

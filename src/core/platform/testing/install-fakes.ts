@@ -3,6 +3,7 @@
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
 import { LocationService } from '../location-service';
+import { MediaPickerService } from '../media-picker-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
@@ -10,6 +11,7 @@ import { SystemBarsService } from '../system-bars-service';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeLocationProvider } from './fake-location';
+import { FakeMediaPicker } from './fake-media-picker';
 import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
@@ -22,5 +24,6 @@ export function installPlatformFakes(): void {
   SystemBarsService.override(new FakeSystemBars());
   LocationService.override(new FakeLocationProvider());
   GeocodingHttpService.override(new FakeGeocodingHttp());
+  MediaPickerService.override(new FakeMediaPicker());
   PanoramaFrameService.override(FakePanoramaFrame);
 }

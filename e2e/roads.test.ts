@@ -1,0 +1,29 @@
+// The main roads of the app, driven in chromium against the web build and a freshly seeded
+// local backend. One stack serves every road: starting it is the slow part.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Stack, startStack } from './support/stack.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+describe('start-up', () => {
+  test('the web build boots without a page error', async () => {
+    const { context, page } = await stack.newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(stack.appUrl);
+    await page.waitForSelector('#root *', { timeout: 30_000 });
+    await stack.shot(page, 'start-up');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

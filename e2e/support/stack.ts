@@ -1,0 +1,186 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { serveStatic } from '../../scripts/lib/serve-static.mjs';
+import { launchChromium } from './chromium.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const artifactsDir = join(root, 'test-results', 'e2e');
+
+/** A phone-sized viewport, as the app is laid out for Android phones. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+export interface DemoLogin {
+  email: string;
+  password: string;
+  role: string;
+}
+
+export interface Mail {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  sentAt: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const addr = probe.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The local backend as its own process, so a test can stop it in the middle of a session and
+ * start it again on the same port and data folder.
+ */
+class BackendProcess {
+  private child: ChildProcess | null = null;
+  url = '';
+  anonKey = '';
+  demoAccounts: DemoLogin[] = [];
+
+  constructor(
+    private readonly port: number,
+    private readonly dataDir: string,
+    private readonly siteUrl: string,
+    readonly demoPassword: string,
+  ) {}
+
+  start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        BACKEND_PORT: String(this.port),
+        BACKEND_DATA_DIR: this.dataDir,
+        BACKEND_SITE_URL: this.siteUrl,
+        KIVORU_DEMO_PASSWORD: this.demoPassword,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let out = '';
+    let err = '';
+    child.stderr?.on('data', (c: Buffer) => {
+      if (err.length < 50_000) err += c.toString();
+    });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`backend did not start:\n${out}\n${err}`)),
+        90_000,
+      );
+      child.stdout?.on('data', (c: Buffer) => {
+        if (out.length < 200_000) out += c.toString();
+        const url = /\[server\] Kivoru backend on (\S+)/.exec(out)?.[1];
+        const key = /\[server\] publishable key: (\S+)/.exec(out)?.[1];
+        // The account lines follow the key; wait for the mailbox line that precedes them.
+        if (url && key && /\[server\] data folder:/.test(out)) {
+          this.url = url;
+          this.anonKey = key;
+          this.demoAccounts = [...out.matchAll(/^ {2}(\S+@\S+)\s+(\S+)\s+(\S+)$/gm)].map((m) => ({
+            email: m[1]!,
+            password: m[2]!,
+            role: m[3]!,
+          }));
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`backend exited (${code}):\n${out}\n${err}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 15_000).unref();
+    });
+  }
+}
+
+export interface Stack {
+  appUrl: string;
+  backend: BackendProcess;
+  browser: Browser;
+  /** A new phone-sized browser context, like a second device. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  mails(to?: string): Promise<Mail[]>;
+  /** Saves a screenshot as a test artifact under test-results/e2e/. */
+  shot(page: Page, name: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Backend (seeded), web build pointed at it, static server and chromium, all on loopback. */
+export async function startStack(): Promise<Stack> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'kivoru-e2e-'));
+  // As root the database runs as another user, who must be able to reach its folder.
+  chmodSync(work, 0o755);
+  const backendPort = await freePort();
+  const outDir = join(work, 'web');
+
+  // The site's origin is only known once it listens; e-mail links use it, so reserve a port.
+  const webPort = await freePort();
+  const siteUrl = `http://127.0.0.1:${webPort}`;
+  const backend = new BackendProcess(
+    backendPort,
+    join(work, 'backend'),
+    siteUrl,
+    `Demo-${Math.random().toString(36).slice(2, 10)}!9`,
+  );
+  await backend.start();
+  await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
+  const site = await serveStatic(outDir, { port: webPort });
+  const browser = await launchChromium();
+
+  return {
+    appUrl: site.url,
+    backend,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        locale: 'fr-FR',
+      });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async mails(to?: string) {
+      const res = await fetch(`${backend.url}/_mailbox`);
+      const body = (await res.json()) as Mail[] | { mails: Mail[] };
+      const all = Array.isArray(body) ? body : body.mails;
+      return to ? all.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : all;
+    },
+    async shot(page: Page, name: string) {
+      await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await site.close();
+      await backend.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
+import { freePort } from './lib/free-port.mjs';
 import { serveStatic } from './lib/serve-static.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,14 +21,7 @@ function portFree(port) {
 
 async function pickPort(preferred) {
   if (await portFree(preferred)) return preferred;
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
+  return freePort();
 }
 
 /** Starts the backend and resolves with its URL and key once it prints them. */
@@ -64,16 +58,22 @@ const backend = await startBackend({
 });
 
 let site;
+let stopping = false;
 const stop = async () => {
+  stopping = true;
   await site?.close();
   backend.child.kill('SIGTERM');
 };
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    stop().finally(() => process.exit(0));
+    if (stopping) return;
+    // The backend stops its database on the way out; wait for it before leaving.
+    backend.child.once('exit', () => process.exit(0));
+    void stop();
   });
 }
 backend.child.on('exit', (status) => {
+  if (stopping) return;
   console.error(`[start] the backend stopped (exit ${status})`);
   process.exit(status ?? 1);
 });

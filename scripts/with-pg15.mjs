@@ -6,10 +6,11 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './lib/free-port.mjs';
 
 const major = 15;
 const binDir = `/usr/lib/postgresql/${major}/bin`;
@@ -40,17 +41,6 @@ function postgresIds() {
   const uid = Number(run('id', ['-u', 'postgres']).trim());
   const gid = Number(run('id', ['-g', 'postgres']).trim());
   return { uid, gid };
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts the server; resolves with `{ url, stop() }`. */
@@ -101,7 +91,11 @@ export async function startPostgres15() {
   );
   const stop = () => {
     try {
-      run(join(binDir, 'pg_ctl'), ['-w', '-D', dataDir, '-m', 'fast', 'stop'], { ...as, env, cwd: folder });
+      run(join(binDir, 'pg_ctl'), ['-w', '-D', dataDir, '-m', 'fast', 'stop'], {
+        ...as,
+        env,
+        cwd: folder,
+      });
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -72,39 +72,31 @@ create policy "chat attachments: uploader removes"
   using (bucket_id = 'chat-attachments' and owner = auth.uid());
 
 -- hotels-photos: "hotels/<hotel id>/...", written by the hotel's owner (uploads replace).
+-- Runs with the caller's rights, so the hotels table's own row-level security applies too.
+create schema if not exists private;
+create or replace function private.owns_hotel_folder(object_name text)
+returns boolean
+language sql
+stable
+set search_path = ''
+as $$
+  select (storage.foldername(object_name))[1] = 'hotels'
+     and exists (
+           select 1 from public.hotels h
+           where h.id::text = (storage.foldername(object_name))[2] and h.user_id = auth.uid()
+         )
+$$;
+revoke all on function private.owns_hotel_folder(text) from public;
+grant usage on schema private to authenticated;
+grant execute on function private.owns_hotel_folder(text) to authenticated;
+
 create policy "hotel photos: owner uploads"
   on storage.objects for insert to authenticated
-  with check (
-    bucket_id = 'hotels-photos'
-    and (storage.foldername(name))[1] = 'hotels'
-    and exists (
-      select 1 from public.hotels h
-      where h.id::text = (storage.foldername(name))[2] and h.user_id = auth.uid()
-    )
-  );
+  with check (bucket_id = 'hotels-photos' and private.owns_hotel_folder(name));
 create policy "hotel photos: owner replaces"
   on storage.objects for update to authenticated
-  using (
-    bucket_id = 'hotels-photos'
-    and exists (
-      select 1 from public.hotels h
-      where h.id::text = (storage.foldername(name))[2] and h.user_id = auth.uid()
-    )
-  )
-  with check (
-    bucket_id = 'hotels-photos'
-    and (storage.foldername(name))[1] = 'hotels'
-    and exists (
-      select 1 from public.hotels h
-      where h.id::text = (storage.foldername(name))[2] and h.user_id = auth.uid()
-    )
-  );
+  using (bucket_id = 'hotels-photos' and private.owns_hotel_folder(name))
+  with check (bucket_id = 'hotels-photos' and private.owns_hotel_folder(name));
 create policy "hotel photos: owner removes"
   on storage.objects for delete to authenticated
-  using (
-    bucket_id = 'hotels-photos'
-    and exists (
-      select 1 from public.hotels h
-      where h.id::text = (storage.foldername(name))[2] and h.user_id = auth.uid()
-    )
-  );
+  using (bucket_id = 'hotels-photos' and private.owns_hotel_folder(name));

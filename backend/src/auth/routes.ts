@@ -5,6 +5,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { BackendConfig } from '../config.ts';
 import type { BackendContext } from '../context.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { requireApiKey } from './api-key.ts';
 import { redirectTarget } from './redirects.ts';
 import {
@@ -123,20 +124,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
   const redirectFor = (requested: string | undefined) =>
     redirectTarget(requested, { siteUrl: siteUrl(), allowed: config.redirectUrls });
 
-  const tx = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
-    try {
-      await client.query('begin');
-      const out = await fn(client);
-      await client.query('commit');
-      return out;
-    } catch (e) {
-      await client.query('rollback').catch(() => undefined);
-      throw e;
-    } finally {
-      client.release();
-    }
-  };
+  const tx = <T>(fn: (db: Queryable) => Promise<T>) => inTransaction(pool, fn);
 
   /** Mails a link (and the same one-time code) of the given kind to the user. */
   async function sendLink(

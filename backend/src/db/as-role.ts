@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import type { JwtClaims } from '../context.ts';
+import { inTransaction } from './transaction.ts';
 
 /**
  * Runs `fn` in one transaction as the caller's database role with its JWT claims set the way
@@ -11,9 +12,7 @@ export async function withRole<T>(
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
+  return inTransaction(pool, async (client) => {
     await client.query(
       `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
@@ -21,13 +20,6 @@ export async function withRole<T>(
               set_config('request.jwt.claim.role', $1, true)`,
       [claims.role, JSON.stringify(claims), claims.sub ?? ''],
     );
-    const result = await fn(client);
-    await client.query('commit');
-    return result;
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+    return fn(client);
+  });
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type pg from 'pg';
 
 import { requireApiKey } from '../auth/api-key.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
@@ -50,6 +51,22 @@ interface ObjectRow {
   created_at: string;
   updated_at: string;
   last_accessed_at: string;
+}
+
+const objectColumns =
+  'id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at';
+
+async function objectNamed(
+  db: Pick<pg.Pool, 'query'>,
+  bucketId: string,
+  name: string,
+): Promise<ObjectRow> {
+  const r = await db.query<ObjectRow>(
+    `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucketId, name],
+  );
+  if (!r.rows[0]) throw notFound();
+  return r.rows[0];
 }
 
 /** Database errors of a request run as the caller, in the storage service's words. */
@@ -179,16 +196,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
   }
 
   async function visibleObject(who: JwtClaims, bucketId: string, name: string): Promise<ObjectRow> {
-    const row = await withRole(ctx.pool, who, async (db) => {
-      const r = await db.query<ObjectRow>(
-        `select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at
-           from storage.objects where bucket_id = $1 and name = $2`,
-        [bucketId, name],
-      );
-      return r.rows[0];
-    });
-    if (!row) throw notFound();
-    return row;
+    return withRole(ctx.pool, who, (db) => objectNamed(db, bucketId, name));
   }
 
   async function serve(c: Context, row: ObjectRow) {
@@ -247,13 +255,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
     const b = await bucket(bucketId).catch(() => undefined);
     // A private bucket's objects are not there for the public, whether or not they exist.
     if (!b?.public) throw notFound();
-    const r = await ctx.pool.query<ObjectRow>(
-      `select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at
-         from storage.objects where bucket_id = $1 and name = $2`,
-      [bucketId, name],
-    );
-    if (!r.rows[0]) throw notFound();
-    return serve(c, r.rows[0]);
+    return serve(c, await objectNamed(ctx.pool, bucketId, name));
   });
 
   storage.get('/object/sign/*', async (c) => {
@@ -271,13 +273,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
         'InvalidSignature',
         'The signature is not valid for this object',
       );
-    const r = await ctx.pool.query<ObjectRow>(
-      `select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at
-         from storage.objects where bucket_id = $1 and name = $2`,
-      [bucketId, name],
-    );
-    if (!r.rows[0]) throw notFound();
-    return serve(c, r.rows[0]);
+    return serve(c, await objectNamed(ctx.pool, bucketId, name));
   });
 
   storage.post('/object/sign/*', async (c) => {
@@ -346,8 +342,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
       async (db) =>
         (
           await db.query<ObjectRow>(
-            `select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at
-             from storage.objects where bucket_id = $1 and name like $2`,
+            `select ${objectColumns} from storage.objects where bucket_id = $1 and name like $2`,
             [bucketId, likePrefix(prefix)],
           )
         ).rows,
@@ -450,7 +445,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
         (
           await db.query<ObjectRow>(
             `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-           returning id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at`,
+           returning ${objectColumns}`,
             [bucketId, names],
           )
         ).rows,

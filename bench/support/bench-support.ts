@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+
+/** One line per figure: the figure, its baseline, their ratio and the aim. */
+export function printRatio(
+  name: string,
+  value: number,
+  baseline: number,
+  unit: string,
+  aim: number,
+) {
+  const ratio = baseline > 0 ? value / baseline : Number.NaN;
+  const fmt = (n: number) =>
+    unit === 'B' ? `${(n / 1024).toFixed(1)} KiB` : `${n.toFixed(2)} ${unit}`;
+  console.log(
+    `${name}: ${fmt(value)} vs baseline ${fmt(baseline)} = ${ratio.toFixed(2)}x (aim <= ${aim}x)${ratio <= aim ? '' : '  ABOVE AIM'}`,
+  );
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+/** `expo export --platform web` of the project in `cwd`. */
+export function exportWeb(cwd: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
+    );
+  });
+}

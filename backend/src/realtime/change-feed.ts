@@ -12,12 +12,9 @@ export interface RowChange {
 
 export interface TableMeta {
   columns: { name: string; type: string }[];
-  /** Primary-key columns with the SQL type to cast a key value back to. */
-  key: { name: string; sqlType: string }[];
 }
 
 const CHANNEL = 'realtime_row_change';
-const SQL_TYPE = /^[a-z][a-z0-9_ ]*(\([0-9, ]+\))?(\[\])?$/;
 
 function parseChange(text: string): RowChange | null {
   try {
@@ -92,48 +89,14 @@ export class ChangeFeed {
   }
 
   private async readMeta(table: string): Promise<TableMeta | null> {
-    const { rows } = await this.pool.query<{
-      name: string;
-      type: string;
-      sql_type: string;
-      is_key: boolean;
-    }>(
-      `select a.attname as name, t.typname as type,
-              format_type(a.atttypid, a.atttypmod) as sql_type,
-              coalesce(a.attnum = any(i.indkey), false) as is_key
+    const { rows } = await this.pool.query<{ name: string; type: string }>(
+      `select a.attname as name, t.typname as type
          from pg_attribute a
          join pg_type t on t.oid = a.atttypid
-         left join pg_index i on i.indrelid = a.attrelid and i.indisprimary
         where a.attrelid = to_regclass($1) and a.attnum > 0 and not a.attisdropped
         order by a.attnum`,
       [`public."${table}"`],
     );
-    if (rows.length === 0) return null;
-    return {
-      columns: rows.map((r) => ({ name: r.name, type: r.type })),
-      key: rows
-        .filter((r) => r.is_key && SQL_TYPE.test(r.sql_type))
-        .map((r) => ({ name: r.name, sqlType: r.sql_type })),
-    };
+    return rows.length === 0 ? null : { columns: rows };
   }
-}
-
-/** Reads one row by key in the caller's transaction (and so under the caller's role). */
-export async function readRow(
-  client: pg.PoolClient,
-  table: string,
-  meta: TableMeta,
-  key: Record<string, unknown>,
-): Promise<Record<string, unknown> | null> {
-  if (meta.key.length === 0) return null;
-  const where = meta.key.map((k, i) => `t."${k.name}" = $${i + 1}::${k.sqlType}`).join(' and ');
-  const values = meta.key.map((k) => {
-    const v = key[k.name];
-    return v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
-  });
-  const { rows } = await client.query<{ r: Record<string, unknown> }>(
-    `select to_jsonb(t) as r from public."${table}" t where ${where}`,
-    values,
-  );
-  return rows[0]?.r ?? null;
 }

@@ -12,7 +12,7 @@ import {
   parseBinding,
   valueMatches,
 } from './bindings.ts';
-import { ChangeFeed, readRow, type RowChange, type TableMeta } from './change-feed.ts';
+import { ChangeFeed, type RowChange, type TableMeta } from './change-feed.ts';
 import {
   type BinaryBroadcast,
   decodeFrame,
@@ -471,32 +471,35 @@ export class RealtimeServer {
       return;
     }
 
-    // One read per identity: channels of the same session see the same rows.
+    // One read per identity (channels of one session see the same rows), all in one call.
     const groups = new Map<string, Channel[]>();
     for (const ch of subscribers) {
+      if (isExpired(ch.claims)) {
+        this.closeChannel(ch, 'Token has expired');
+        continue;
+      }
       const id = identityOf(ch.claims);
       const g = groups.get(id);
       if (g) g.push(ch);
       else groups.set(id, [ch]);
     }
-    await Promise.all(
-      [...groups.entries()].map(async ([identity, channels]) => {
-        const claims = channels[0]!.claims;
-        if (isExpired(claims)) {
-          for (const ch of channels) this.closeChannel(ch, 'Token has expired');
-          return;
-        }
-        let row: Record<string, unknown> | null;
-        try {
-          row = await withRole(this.ctx.pool, claims, (db) => readRow(db, c.table, meta, c.key));
-        } catch {
-          row = null;
-        }
-        this.remember(cacheKey, identity, row);
-        if (!row) return;
-        for (const ch of channels) this.deliver(ch, c, meta, null, row);
-      }),
-    );
+    const identities = [...groups.keys()];
+    if (identities.length === 0) return;
+    const { rows } = await this.ctx.pool.query<{ idx: number; row_data: Record<string, unknown> }>({
+      name: 'realtime_read_as',
+      text: `select idx, row_data from realtime.read_as($1, $2, $3::jsonb[])`,
+      values: [
+        c.table,
+        JSON.stringify(c.key),
+        identities.map((id) => JSON.stringify(groups.get(id)![0]!.claims)),
+      ],
+    });
+    const readable = new Map(rows.map((r) => [identities[r.idx - 1]!, r.row_data]));
+    for (const identity of identities) {
+      const row = readable.get(identity) ?? null;
+      this.remember(cacheKey, identity, row);
+      if (row) for (const ch of groups.get(identity)!) this.deliver(ch, c, meta, null, row);
+    }
   }
 
   /** Sends one change to a channel, with the ids of every binding of it that matches. */

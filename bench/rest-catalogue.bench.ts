@@ -8,6 +8,7 @@ import { createAuthUser } from '../backend/src/auth/users.ts';
 import { withRole } from '../backend/src/db/as-role.ts';
 import { supabaseClient } from '../backend/test-support/supabase-client.ts';
 import { startTestBackend } from '../backend/test-support/test-backend.ts';
+import { percentile, printRatio } from './support/bench-support.ts';
 
 const REQUESTS = Number(process.argv[2] ?? 200);
 const LISTINGS = Number(process.argv[3] ?? 10_000);
@@ -58,11 +59,6 @@ const COLUMNS = [
 
 const DIRECT_SQL = `select ${COLUMNS.join(', ')} from public.biens
   where status = 'active' order by created_at desc nulls last limit 20 offset 0`;
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)]!;
-}
 
 async function measure(name: string, once: () => Promise<unknown>) {
   for (let i = 0; i < 20; i += 1) await once();
@@ -125,10 +121,8 @@ async function main() {
       if (rows.rowCount !== 20) throw new Error('[bench] direct page failed');
     });
     await measure('direct SQL, as owner (no policies)', () => tb.ctx.pool.query(DIRECT_SQL));
-    const ratio = viaRest.p50 / direct.p50;
-    console.log(
-      `[bench] REST / direct (p50): ${ratio.toFixed(2)}x  ${ratio <= 3 ? 'within' : 'ABOVE'} the 3x aim`,
-    );
+    printRatio('catalogue page, REST vs direct (p50)', viaRest.p50, direct.p50, 'ms', 3);
+    printRatio('catalogue page, REST vs direct (p95)', viaRest.p95, direct.p95, 'ms', 3);
   } finally {
     await tb.stop();
   }

@@ -267,6 +267,28 @@ describe('save-pro-profile and send-welcome', () => {
     });
   });
 
+  it('keeps the uploaded documents of the file for the review', async () => {
+    const pro = await person(tb, { role: 'hotel', verified: false });
+    const name = `${pro.id}/cni-${Date.now()}.PDF`;
+    const up = await pro.client.storage
+      .from('documents')
+      .upload(name, new Uint8Array([37, 80, 68, 70]), {
+        contentType: 'application/pdf',
+        upsert: true,
+      });
+    assert.equal(up.error, null);
+    const r = await api(tb, 'auth', 'save-pro-profile', {
+      token: pro.token,
+      body: { userId: pro.id, role: 'hotel', documents: { cni: name } },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const { rows } = await tb.ctx.pool.query(
+      `select role, documents from private.pro_dossiers where user_id = $1`,
+      [pro.id],
+    );
+    assert.deepEqual(rows[0], { role: 'hotel', documents: { cni: name } });
+  });
+
   it('refuses another user’s id in the body and leaves that profile alone', async () => {
     const [pro, victim] = await Promise.all([
       person(tb, { role: 'agence', verified: false }),

@@ -151,21 +151,31 @@ describe('raw socket', () => {
     ws.close();
   });
 
-  it('refuses a join whose access token is not one of this backend', async () => {
-    const { ws, frames } = await open();
-    ws.send(
-      JSON.stringify([
-        '1',
-        '1',
-        'realtime:room',
-        'phx_join',
-        { config: {}, access_token: 'x.y.z' },
-      ]),
-    );
-    const [reply] = await frames.atLeast(1);
-    assert.deepEqual(reply![4], { status: 'error', response: { reason: 'Invalid token' } });
-    ws.close();
-  });
+  for (const [label, payload, reason] of [
+    [
+      'an access token not signed by this backend',
+      { config: {}, access_token: 'x.y.z' },
+      'Invalid token',
+    ],
+    [
+      'a private channel',
+      { config: { private: true } },
+      'Private channels are not supported by this server.',
+    ],
+    [
+      'a binding on another schema',
+      { config: { postgres_changes: [{ event: '*', schema: 'auth', table: 'users' }] } },
+      'unsupported schema: auth',
+    ],
+  ] as const) {
+    it(`refuses a join with ${label}`, async () => {
+      const { ws, frames } = await open();
+      ws.send(JSON.stringify(['1', '1', 'realtime:room', 'phx_join', payload]));
+      const [reply] = await frames.atLeast(1);
+      assert.deepEqual(reply![4], { status: 'error', response: { reason } });
+      ws.close();
+    });
+  }
 
   it('keeps a presence channel across its user’s new token and closes it for an outsider’s', async () => {
     const { ws, frames } = await open();

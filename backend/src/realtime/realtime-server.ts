@@ -48,6 +48,7 @@ interface Channel {
 }
 
 const PRESENCE_TOPIC = /^chat-presence:(.+)$/;
+const MAX_CHANNELS_PER_SOCKET = 100;
 /** Rows remembered per subscriber so that a delete can be told only to those who could read it. */
 const DELETE_CACHE_LIMIT = 5000;
 
@@ -111,8 +112,10 @@ export class RealtimeServer {
       try {
         msg = decodeFrame(data as Buffer, isBinary);
       } catch (e) {
-        if (e instanceof FrameError) return;
-        throw e;
+        // A frame the protocol does not know is dropped; the connection stays usable.
+        if (!(e instanceof FrameError))
+          console.error('[realtime] bad frame:', (e as Error).message);
+        return;
       }
       conn.queue = conn.queue
         .then(() => this.handle(conn, msg))
@@ -232,6 +235,15 @@ export class RealtimeServer {
         return;
       }
       throw e;
+    }
+    // Authorisation of private channels is not served here: refusing beats serving one as public.
+    if (config.private === true) {
+      refuse('Private channels are not supported by this server.');
+      return;
+    }
+    if (!conn.channels.has(msg.topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      refuse('Too many channels on this connection.');
+      return;
     }
     const presenceCfg = (config.presence ?? {}) as Record<string, unknown>;
     const broadcastCfg = (config.broadcast ?? {}) as Record<string, unknown>;

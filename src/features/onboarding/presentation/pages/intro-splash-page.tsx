@@ -1,0 +1,145 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AuthSession } from '@/core/auth/auth-session';
+import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
+import { SystemBarsService } from '@/core/platform/system-bars-service';
+import { AppNavigation } from '@/core/router/app-navigation';
+import { Routes } from '@/core/router/route-names';
+import { ShellTabController } from '@/core/shell/shell-tab-controller';
+import { AppColors, withOpacity } from '@/core/theme/app-colors';
+import { BrandMark, BrandSplashLockup, DiamondPattern } from '@/core/widgets/brand-mark';
+
+export const SPLASH_ANIMATION_MS = 2000;
+export const SPLASH_PAUSE_MS = 380;
+
+// The three phases, as parts of the 2 s run with their easing.
+const markScaleEasing = Easing.out(Easing.back(1.70158));
+const magentaEasing = Easing.bezier(0.42, 0, 0.58, 1);
+const brandEasing = Easing.bezier(0, 0, 0.58, 1);
+
+function phase(t: number, start: number, end: number, easing: (x: number) => number): number {
+  if (t <= start) return 0;
+  if (t >= end) return 1;
+  return easing((t - start) / (end - start));
+}
+
+/** The magenta blend at a point of the run (0 to 1): it drives the background and the bar icons. */
+export function magentaAt(t: number): number {
+  return phase(t, 0.28, 0.55, magentaEasing);
+}
+
+/**
+ * Where the app goes after the splash. A signed-in user always reaches the shell, on a tab the
+ * role has; a guest sees the onboarding until it was seen once.
+ */
+export function routeAfterSplash(): string {
+  const session = AuthSession.instance;
+  if (session.isAuthenticated) {
+    ShellTabController.instance.ensureValidFor(session.role, false);
+    return Routes.shell;
+  }
+  return AppUiPrefs.onboardingSeen ? Routes.shell : Routes.onboarding;
+}
+
+function setBarIcons(light: boolean) {
+  const icons = light ? 'light' : 'dark';
+  SystemBarsService.get().setIconStyle({ status: icons, navigation: icons });
+}
+
+/** The first screen of every start: a 2 s brand animation, a short pause, then the next route. */
+export function IntroSplashPage() {
+  const { width, height } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(0)).current;
+  const navigated = useRef(false);
+
+  const anim = useRef({
+    markScale: progress.interpolate({
+      inputRange: [0, 0.4, 1],
+      outputRange: [0, 1, 1],
+      easing: markScaleEasing,
+      extrapolate: 'clamp',
+    }),
+    magenta: progress.interpolate({
+      inputRange: [0, 0.28, 0.55, 1],
+      outputRange: [0, 0, 1, 1],
+      easing: magentaEasing,
+      extrapolate: 'clamp',
+    }),
+    brand: progress.interpolate({
+      inputRange: [0, 0.48, 0.72, 1],
+      outputRange: [0, 0, 1, 1],
+      easing: brandEasing,
+      extrapolate: 'clamp',
+    }),
+  }).current;
+
+  useEffect(() => {
+    let mounted = true;
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    let lightIcons = false;
+    setBarIcons(false);
+    const listener = progress.addListener(({ value }) => {
+      const light = magentaAt(value) > 0.55;
+      if (light !== lightIcons) {
+        lightIcons = light;
+        setBarIcons(light);
+      }
+    });
+    const goNext = () => {
+      if (navigated.current || !mounted) return;
+      navigated.current = true;
+      AppNavigation.replace(routeAfterSplash());
+    };
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: SPLASH_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished && mounted) pause = setTimeout(goNext, SPLASH_PAUSE_MS);
+    });
+    return () => {
+      mounted = false;
+      run.stop();
+      progress.removeListener(listener);
+      if (pause) clearTimeout(pause);
+    };
+  }, [progress]);
+
+  const background = anim.magenta.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppColors.white, AppColors.magenta],
+  });
+  const markOpacity = anim.magenta.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const markScale = anim.markScale.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1] });
+
+  return (
+    <Animated.View testID="splash.page" style={[styles.page, { backgroundColor: background }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.field, { opacity: anim.magenta }]}>
+        <DiamondPattern color={withOpacity(AppColors.white, 0.12)} width={width} height={height} />
+      </Animated.View>
+      <Animated.View
+        style={[styles.centre, { opacity: markOpacity, transform: [{ scale: markScale }] }]}
+      >
+        <BrandMark size={96} variant="onLight" />
+      </Animated.View>
+      <Animated.View style={[styles.centre, { opacity: anim.brand }]}>
+        <BrandSplashLockup />
+      </Animated.View>
+      <View style={styles.spacer} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { backgroundColor: AppColors.magenta },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: { flex: 1 },
+});

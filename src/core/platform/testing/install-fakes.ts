@@ -8,6 +8,7 @@ import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
+import { UrlLauncherService } from '../url-launcher-service';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeLocationProvider } from './fake-location';
@@ -16,6 +17,7 @@ import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeSystemBars } from './fake-system-bars';
+import { FakeUrlLauncher } from './fake-url-launcher';
 
 export function installPlatformFakes(): void {
   SecureStoreService.override(new FakeSecureStore());
@@ -26,4 +28,5 @@ export function installPlatformFakes(): void {
   GeocodingHttpService.override(new FakeGeocodingHttp());
   MediaPickerService.override(new FakeMediaPicker());
   PanoramaFrameService.override(FakePanoramaFrame);
+  UrlLauncherService.override(new FakeUrlLauncher());
 }

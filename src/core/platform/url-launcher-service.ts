@@ -1,0 +1,10 @@
+import { serviceSlot } from './service-slot';
+import { createUrlLauncher } from './url-launcher';
+
+/** Opens a URL in another application (mail client, browser, maps). */
+export interface UrlLauncher {
+  /** False when no application takes the URL; a failure of the platform call rejects. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export const UrlLauncherService = serviceSlot<UrlLauncher>(createUrlLauncher);

@@ -2,7 +2,15 @@ import { configFromEnv } from './config.ts';
 import { startBackend } from './server.ts';
 
 const config = configFromEnv();
-const backend = await startBackend(config, { seed: 'first-start' });
+const backend = await startBackend(config, { seed: 'first-start' }).catch((e: unknown) => {
+  const errno = (e as { code?: string }).code;
+  console.error(
+    errno === 'EADDRINUSE'
+      ? `[server] port ${config.port} is taken on 127.0.0.1; set BACKEND_PORT to another one`
+      : `[server] could not start: ${e instanceof Error ? e.message : String(e)}`,
+  );
+  process.exit(1);
+});
 
 const lines = [
   `[server] Kivoru backend on ${backend.url}`,

@@ -1,0 +1,13 @@
+import type { ListingPreview } from '@/core/constants/listing-preview';
+
+import type { Row } from './message-mappers';
+
+/** What messaging needs of the catalogue: its column list, its row mapping and one lookup. */
+export interface ListingSource {
+  /** The column list of "biens" the catalogue reads. */
+  readonly columns: string;
+  /** A "biens" row as the app's listing record, with the owner fields at their defaults. */
+  fromRow(row: Row): ListingPreview;
+  /** One listing by id; none when there is no such listing. */
+  getById(id: string): Promise<ListingPreview | null>;
+}

@@ -7,13 +7,9 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 import { startTestBackend } from '../backend/test-support/test-backend.ts';
 import { conversation, person, subscribed } from '../backend/tests/realtime-api-fixture.ts';
+import { percentile } from './support/bench-support.ts';
 
 const COUNT = Number(process.argv[2] ?? 200);
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)]!;
-}
 
 function summary(name: string, samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);

@@ -50,11 +50,10 @@ begin
   if rel is null then
     return;
   end if;
-  select pg_catalog.string_agg(pg_catalog.format('t.%1$I = k.%1$I', a.attname), ' and ')
+  -- The key's columns are the ones the trigger sent: the table's primary key.
+  select pg_catalog.string_agg(pg_catalog.format('t.%1$I = k.%1$I', c), ' and ')
     into cond
-    from pg_catalog.pg_index ix
-    join pg_catalog.pg_attribute a on a.attrelid = ix.indrelid and a.attnum = any (ix.indkey)
-   where ix.indrelid = rel and ix.indisprimary;
+    from pg_catalog.jsonb_object_keys(p_key) c;
   if cond is null then
     return;
   end if;

@@ -1,0 +1,25 @@
+import { defineTexts } from './define-texts';
+
+/** Texts of the favourites page. */
+export const favoritesTexts = defineTexts(
+  {
+    title: 'Mes favoris',
+    emptyTitle: 'Aucun favori',
+    emptyMessage: 'Explorez les annonces et touchez le cœur pour les retrouver ici.',
+    explore: 'Explorer les annonces',
+    count: (n: number) => `${n} bien(s) sauvegardé(s)`,
+    remove: 'Retirer',
+    removed: 'Retiré des favoris',
+    removeFailed: 'Impossible de retirer ce favori.',
+  },
+  {
+    title: 'My favorites',
+    emptyTitle: 'No favorites yet',
+    emptyMessage: 'Browse listings and tap the heart to save them here.',
+    explore: 'Browse listings',
+    count: (n: number) => `${n} saved listing(s)`,
+    remove: 'Remove',
+    removed: 'Removed from favorites',
+    removeFailed: 'Could not remove this favorite.',
+  },
+);

@@ -13,7 +13,7 @@ export const listingTexts = defineTexts(
     factBathrooms: 'SdB',
     factLivingRooms: 'Salons',
     factSurface: 'm²',
-    factFloors: (n: number) => (n < 2 ? 'Étage' : 'Étages'),
+    factFloors: (n: number): string => (n < 2 ? 'Étage' : 'Étages'),
     chipEntreeCouchee: 'Entrée-couché',
     chipChambreSalon: 'Chambre(s) salon',
     chipShower: (indoor: boolean, n: number | null) =>
@@ -67,7 +67,7 @@ export const listingTexts = defineTexts(
     factBathrooms: 'Baths',
     factLivingRooms: 'Living rooms',
     factSurface: 'm²',
-    factFloors: (n: number) => (n < 2 ? 'Floor' : 'Floors'),
+    factFloors: (n: number): string => (n < 2 ? 'Floor' : 'Floors'),
     chipEntreeCouchee: 'Studio loft',
     chipChambreSalon: 'Room(s) + living room',
     chipShower: (indoor: boolean, n: number | null) =>

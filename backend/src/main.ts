@@ -1,40 +1,49 @@
 import { configFromEnv } from './config.ts';
-import { startBackend } from './server.ts';
+import { type Backend, startBackend } from './server.ts';
+
+function announce(backend: Backend, dataDir: string, external: boolean) {
+  const lines = [
+    `[server] Kivoru backend on ${backend.url}`,
+    `[server] publishable key: ${backend.anonKey}`,
+    `[server] mailbox: ${backend.url}/_mailbox`,
+    `[server] data folder: ${dataDir}${external ? ' (database from DATABASE_URL)' : ''}`,
+  ];
+  if (backend.demoAccounts.length > 0) {
+    lines.push('[server] demo accounts (login / role):');
+    const width = Math.max(...backend.demoAccounts.map((a) => a.email.length));
+    for (const a of backend.demoAccounts) {
+      lines.push(`  ${a.email.padEnd(width)}  ${a.password}  ${a.role}`);
+    }
+  }
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+function stopOnSignals(backend: Backend) {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      backend
+        .stop()
+        .catch((e: unknown) => console.error(`[server] stop failed: ${String(e)}`))
+        .finally(() => process.exit(0));
+    });
+  }
+}
 
 const config = configFromEnv();
-const backend = await startBackend(config, { seed: 'first-start' }).catch((e: unknown) => {
+try {
+  const backend = await startBackend(config, { seed: 'first-start' });
+  announce(backend, config.dataDir, Boolean(config.databaseUrl));
+  stopOnSignals(backend);
+} catch (e) {
   const errno = (e as { code?: string }).code;
   console.error(
     errno === 'EADDRINUSE'
       ? `[server] port ${config.port} is taken on 127.0.0.1; set BACKEND_PORT to another one`
       : `[server] could not start: ${e instanceof Error ? e.message : String(e)}`,
   );
-  process.exit(1);
-});
-
-const lines = [
-  `[server] Kivoru backend on ${backend.url}`,
-  `[server] publishable key: ${backend.anonKey}`,
-  `[server] mailbox: ${backend.url}/_mailbox`,
-  `[server] data folder: ${config.dataDir}${config.databaseUrl ? ' (database from DATABASE_URL)' : ''}`,
-];
-if (backend.demoAccounts.length > 0) {
-  lines.push('[server] demo accounts (login / role):');
-  const width = Math.max(...backend.demoAccounts.map((a) => a.email.length));
-  for (const a of backend.demoAccounts) {
-    lines.push(`  ${a.email.padEnd(width)}  ${a.password}  ${a.role}`);
-  }
-}
-process.stdout.write(lines.join('\n') + '\n');
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    backend
-      .stop()
-      .catch((e: unknown) => console.error(`[server] stop failed: ${String(e)}`))
-      .finally(() => process.exit(0));
-  });
+  // No process.exit: the process ends by itself once the database has been shut down.
+  process.exitCode = 1;
 }

@@ -116,13 +116,19 @@ async function serve(
   const httpServer = createAdaptorServer({ fetch: app.fetch }) as Server;
   const realtime = await mountRealtime(httpServer, ctx);
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(port, '127.0.0.1', () => {
-      httpServer.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(port, '127.0.0.1', () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    // Its database listener would otherwise outlive the database and keep the process alive.
+    await realtime.close();
+    throw e;
+  }
 
   const stop = async () => {
     await realtime.close();

@@ -10,6 +10,7 @@ import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
 import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
+import { channelMillis } from './channel-names';
 import {
   attachmentContentType,
   attachmentExtension,
@@ -67,16 +68,6 @@ function localNow(d = new Date()): string {
     `${two(d.getFullYear(), 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())}T` +
     `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
   );
-}
-
-let lastChannelMs = 0;
-/**
- * The time part of a row-change channel's name. Two subscriptions in one millisecond would get
- * the same name, and the client would hand back the first channel for the second.
- */
-function channelMillis(): number {
-  lastChannelMs = Math.max(Date.now(), lastChannelMs + 1);
-  return lastChannelMs;
 }
 
 function chunks<T>(items: readonly T[], size = IN_FILTER_CHUNK): T[][] {

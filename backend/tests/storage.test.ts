@@ -172,24 +172,31 @@ describe('storage', () => {
     assert.ok(refused.error);
   });
 
-  it('keeps an existing object unless upsert is asked', async () => {
-    const path = `${alice.id}/same.png`;
-    const bucket = alice.sb.storage.from('listings');
-    await bucket.upload(path, png, { contentType: 'image/png' });
-    const dup = await bucket.upload(path, new Uint8Array([9]), { contentType: 'image/png' });
-    assert.equal((dup.error as { statusCode?: string }).statusCode, '409');
-    const up = await bucket.upload(path, new Uint8Array([9]), {
-      contentType: 'image/png',
-      upsert: true,
-    });
-    assert.equal(up.error, null);
-    const back = await bucket.download(path);
-    assert.deepEqual(new Uint8Array(await back.data!.arrayBuffer()), new Uint8Array([9]));
-    // Someone else cannot replace it through upsert either.
-    const steal = await bob.sb.storage
-      .from('listings')
-      .upload(path, png, { contentType: 'image/png', upsert: true });
-    assert.ok(steal.error);
+  it('keeps an existing object unless upsert is asked, and upsert replaces only one’s own', async () => {
+    const cases: [string, string][] = [
+      ['listings', `${alice.id}/same.png`],
+      ['documents', `${alice.id}/cni-same.png`],
+      ['hotels-photos', `hotels/${hotelId}/same.png`],
+    ];
+    for (const [name, path] of cases) {
+      const bucket = alice.sb.storage.from(name);
+      await bucket.upload(path, png, { contentType: 'image/png' });
+      const dup = await bucket.upload(path, new Uint8Array([9]), { contentType: 'image/png' });
+      assert.equal((dup.error as { statusCode?: string }).statusCode, '409', name);
+      const up = await bucket.upload(path, new Uint8Array([9]), {
+        contentType: 'image/png',
+        upsert: true,
+      });
+      assert.equal(up.error, null, name);
+      const back = await bucket.download(path);
+      assert.deepEqual(new Uint8Array(await back.data!.arrayBuffer()), new Uint8Array([9]), name);
+      const steal = await bob.sb.storage
+        .from(name)
+        .upload(path, png, { contentType: 'image/png', upsert: true });
+      assert.ok(steal.error, `${name}: someone else replaced it`);
+      const still = await bucket.download(path);
+      assert.deepEqual(new Uint8Array(await still.data!.arrayBuffer()), new Uint8Array([9]), name);
+    }
   });
 
   it('refuses hostile object names before touching anything', async () => {

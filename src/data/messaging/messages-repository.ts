@@ -8,7 +8,11 @@ import { isUuid } from '@/core/utils/is-uuid';
 
 import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
-import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
+import {
+  currentBackendUserId,
+  RepositorySupport,
+  ServiceUnavailable,
+} from '../supabase/repository-support';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { channelMillis } from './channel-names';
 import {
@@ -121,9 +125,11 @@ export class MessagesRepository {
   private static _listings: ListingSource | undefined;
 
   static get instance(): MessagesRepository {
-    return (this._instance ??= new MessagesRepository(() => {
-      if (!this._listings) throw new Error('no listing source registered for messaging');
-      return this._listings;
+    return (this._instance ??= new MessagesRepository({
+      listings: () => {
+        if (!this._listings) throw new Error('no listing source registered for messaging');
+        return this._listings;
+      },
     }));
   }
 
@@ -140,17 +146,33 @@ export class MessagesRepository {
   /** "<user>:<conversation>" pairs already known to be participations. */
   private readonly participations = new Set<string>();
 
-  constructor(
-    private readonly listings: () => ListingSource,
-    private readonly api: () => MobileApiClient = () => MobileApiClient.instance,
-  ) {}
+  private readonly listings: () => ListingSource;
+  private readonly api: () => MobileApiClient;
+  private readonly ownClient: SupabaseClient | null;
 
-  private get _sb(): SupabaseClient {
-    return this.support.client();
+  /**
+   * The app uses `instance`. Tests give a client of their own per signed-in user, which then
+   * also names the user.
+   */
+  constructor(options: {
+    listings: () => ListingSource;
+    api?: () => MobileApiClient;
+    client?: SupabaseClient;
+  }) {
+    this.listings = options.listings;
+    this.api = options.api ?? (() => MobileApiClient.instance);
+    this.ownClient = options.client ?? null;
   }
 
-  private _uid(): Promise<string> {
-    return this.support.userId();
+  private get _sb(): SupabaseClient {
+    return this.ownClient ?? this.support.client();
+  }
+
+  private async _uid(): Promise<string> {
+    if (!this.ownClient) return this.support.userId();
+    const id = await currentBackendUserId(this.ownClient);
+    if (!id) throw this.support.fail('Connectez-vous pour accéder à la messagerie.');
+    return id;
   }
 
   private noteParticipation(userId: string, conversationId: string): void {
@@ -644,7 +666,7 @@ export class MessagesRepository {
 
   /** Closes a channel this repository opened; nothing while the backend client is not ready. */
   async removeChannel(channel: RealtimeChannel | null | undefined): Promise<void> {
-    if (!channel || !SupabaseBootstrap.isReady) return;
+    if (!channel || (!this.ownClient && !SupabaseBootstrap.isReady)) return;
     try {
       await this._sb.removeChannel(channel);
     } catch (error) {

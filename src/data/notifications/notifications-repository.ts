@@ -6,7 +6,11 @@ import { isUuid } from '@/core/utils/is-uuid';
 
 import { channelMillis } from '../messaging/channel-names';
 import { formatMessageTime, type Row } from '../messaging/message-mappers';
-import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
+import {
+  currentBackendUserId,
+  RepositorySupport,
+  ServiceUnavailable,
+} from '../supabase/repository-support';
 import { NotificationsException } from './notifications-exception';
 
 /** How many of the newest notifications the list shows. */
@@ -74,12 +78,18 @@ export class NotificationsRepository {
     signIn: 'Connectez-vous pour voir vos notifications.',
   });
 
+  /** The app uses `instance`; tests give a client of their own, which also names the user. */
+  constructor(private readonly ownClient: SupabaseClient | null = null) {}
+
   private get _sb(): SupabaseClient {
-    return this.support.client();
+    return this.ownClient ?? this.support.client();
   }
 
-  private _uid(): Promise<string> {
-    return this.support.userId();
+  private async _uid(): Promise<string> {
+    if (!this.ownClient) return this.support.userId();
+    const id = await currentBackendUserId(this.ownClient);
+    if (!id) throw this.support.fail('Connectez-vous pour voir vos notifications.');
+    return id;
   }
 
   async list(): Promise<DemoNotificationItem[]> {

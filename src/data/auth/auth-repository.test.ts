@@ -7,6 +7,7 @@ import { UserRole } from '@/core/auth/user-role';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
+import { ProListingsStore } from '../listings/pro-listings-store';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { AuthRepository } from './auth-repository';
@@ -101,6 +102,8 @@ beforeEach(() => {
   profileReply = { status: 200, body: row() };
   logoutStatus = 204;
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The stores' own loads are not this suite's subject; left running they would reach the next test.
+  jest.spyOn(ProListingsStore.instance, 'refresh').mockResolvedValue();
 });
 afterEach(() => {
   SupabaseBootstrap.resetForTests();
@@ -176,6 +179,19 @@ describe('AuthRepository.restoreSession', () => {
     expect(secure().values.has('kivoru_otp_verified')).toBe(false);
     expect(AuthSession.instance.isGuest).toBe(true);
   });
+
+  it.each([502, 504])(
+    'keeps the stored session and its code flag for the next start when the backend answers %i',
+    async (status) => {
+      profileReply = { status, body: { message: 'upstream unavailable' } };
+      await start();
+      expect(await repo().restoreSession()).toBe(false);
+      expect(secure().values.get('kivoru_otp_verified')).toBe('1');
+      expect(await sessionStored()).toBe(true);
+      expect(requests.some((r) => r.url.startsWith('/auth/v1/logout'))).toBe(false);
+      expect(AuthSession.instance.isGuest).toBe(true);
+    },
+  );
 
   it('brings an expired paid plan back to starter and withdraws the certifications', async () => {
     profileReply = {

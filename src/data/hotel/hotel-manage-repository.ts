@@ -1,0 +1,285 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DemoHotelBooking, DemoHotelBookingStatus } from '@/core/constants/demo-hotel-booking';
+import {
+  DemoHotelCleanDemande,
+  DemoHotelCleanStatus,
+} from '@/core/constants/demo-hotel-clean-demande';
+import { DemoHotelRoom, DemoRoomStatus } from '@/core/constants/demo-hotel-room';
+import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
+import {
+  isMissingCleanerHotelIdColumn,
+  userFacingDbError,
+} from '@/core/errors/user-facing-db-error';
+import { formatFcfa } from '@/core/utils/format-fcfa';
+
+import { cleanServiceLabel } from '../cleaner/cleaner-repository';
+import {
+  currentBackendUserId,
+  RepositorySupport,
+  ServiceUnavailable,
+} from '../supabase/repository-support';
+import { textOf } from '../support/date-labels';
+import { HotelManageException } from './hotel-manage-exception';
+
+type Row = Record<string, unknown>;
+
+const support = new RepositorySupport(HotelManageException, {
+  unavailable: ServiceUnavailable.short,
+  signIn: 'Connectez-vous pour continuer.',
+});
+
+const ROOM_PHOTO =
+  'https://images.unsplash.com/photo-1611892440504-42a792e24d32?auto=format&fit=crop&w=800&q=60';
+const CLEAN_LOAD_FAILED = 'Impossible de charger les demandes Clean.';
+
+const CLEAN_STATUSES: Readonly<Record<string, DemoHotelCleanStatus>> = {
+  assignee: DemoHotelCleanStatus.assignee,
+  devis_envoye: DemoHotelCleanStatus.devisEnvoye,
+  accepte: DemoHotelCleanStatus.accepte,
+  refuse: DemoHotelCleanStatus.refuse,
+  termine: DemoHotelCleanStatus.termine,
+};
+
+const str = (value: unknown, fallback = ''): string => {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') throw new Error('text column holds another type');
+  return value;
+};
+
+const amountOf = (value: unknown): number | null => {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Number(value);
+  }
+  return null;
+};
+
+const listOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
+
+/** The year, month and day as written at the start of a date text, without a zone change. */
+function writtenDay(text: string | null): { y: number; m: number; d: number } | null {
+  if (text === null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match || Number.isNaN(Date.parse(text))) return null;
+  return { y: Number(match[1]), m: Number(match[2]), d: Number(match[3]) };
+}
+
+function todayLocalIso(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The hotel owner's rows: the hotel, its rooms, bookings and cleaning requests. */
+export class HotelManageRepository {
+  private static _instance: HotelManageRepository | undefined;
+  static get instance(): HotelManageRepository {
+    return (this._instance ??= new HotelManageRepository());
+  }
+
+  private constructor() {}
+
+  private async uid(client: SupabaseClient): Promise<string | null> {
+    try {
+      return await support.userId();
+    } catch {
+      return (await currentBackendUserId(client)) ?? null;
+    }
+  }
+
+  async fetchMyHotelRow(): Promise<Row | null> {
+    const client = support.client();
+    const uid = await this.uid(client);
+    if (!uid) return null;
+    const { data, error } = await client
+      .from('hotels')
+      .select('*')
+      .eq('user_id', uid)
+      .maybeSingle();
+    if (error) throw error;
+    return data ? { ...(data as Row) } : null;
+  }
+
+  async fetchChambres(hotelId: string): Promise<Row[]> {
+    const { data, error } = await support
+      .client()
+      .from('chambres')
+      .select('*')
+      .eq('hotel_id', hotelId)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  async fetchActiveOccupancy(hotelId: string): Promise<Row[]> {
+    const today = todayLocalIso();
+    const { data, error } = await support
+      .client()
+      .from('reservations')
+      .select('chambre_id,date_debut,date_fin,status')
+      .eq('hotel_id', hotelId)
+      .in('status', ['pending', 'confirmed', 'checked_in'])
+      .lte('date_debut', today)
+      .gte('date_fin', today);
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  async fetchHotelReservations(hotelId: string): Promise<Row[]> {
+    const { data, error } = await support
+      .client()
+      .from('reservations')
+      .select(
+        'id,status,montant,date_debut,date_fin,arrivee,depart,chambre,chambre_id,profiles:user_id(prenoms,nom),chambres(nom)',
+      )
+      .eq('hotel_id', hotelId)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  async fetchCleanerDemandes(hotelId: string): Promise<Row[]> {
+    const client = support.client();
+    const { data, error } = await client
+      .from('cleaner_demandes')
+      .select('*')
+      .eq('hotel_id', hotelId)
+      .order('created_at', { ascending: false });
+    if (!error) return ((data ?? []) as Row[]).map((r) => ({ ...r }));
+    if (!isMissingCleanerHotelIdColumn(error)) {
+      throw new HotelManageException(userFacingDbError(error, CLEAN_LOAD_FAILED));
+    }
+    const uid = await this.uid(client);
+    if (!uid) return [];
+    const mine = await client
+      .from('cleaner_demandes')
+      .select('*')
+      .eq('user_id', uid)
+      .order('created_at', { ascending: false });
+    if (mine.error)
+      throw new HotelManageException(userFacingDbError(mine.error, CLEAN_LOAD_FAILED));
+    return ((mine.data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  static roomFromRow(row: Row, occupied: boolean): DemoHotelRoom {
+    const photos = listOf(row.photos);
+    const capacity = amountOf(row.capacite);
+    return new DemoHotelRoom({
+      id: String(row.id),
+      nom: str(row.nom) || 'Chambre',
+      type: str(row.type) || 'Standard',
+      priceLabel: formatFcfa(amountOf(row.prix_nuit)),
+      status:
+        row.disponible === false
+          ? DemoRoomStatus.maintenance
+          : occupied
+            ? DemoRoomStatus.occupied
+            : DemoRoomStatus.available,
+      capacity: capacity === null ? 2 : Math.round(capacity),
+      imageUrl: photos[0] ?? ROOM_PHOTO,
+    });
+  }
+
+  static bookingFromRow(row: Row, now: Date = new Date()): DemoHotelBooking {
+    const profile = row.profiles;
+    const guest =
+      profile && typeof profile === 'object' && !Array.isArray(profile)
+        ? `${str((profile as Row).prenoms)} ${str((profile as Row).nom)}`.trim()
+        : '';
+    const room = row.chambres;
+    const roomName =
+      str(row.chambre).trim() ||
+      (room && typeof room === 'object' ? str((room as Row).nom).trim() : '') ||
+      'Chambre';
+    const start = textOf(row.date_debut) ?? textOf(row.arrivee);
+    const end = textOf(row.date_fin) ?? textOf(row.depart);
+    return new DemoHotelBooking({
+      clientName: guest || 'Client',
+      roomName,
+      datesLabel: HotelManageRepository.formatDates(start, end),
+      amountLabel: formatFcfa(amountOf(row.montant)),
+      status: HotelManageRepository.bookingStatus(textOf(row.status), start, end, now),
+    });
+  }
+
+  static formatDates(start: string | null, end: string | null): string {
+    const side = (text: string | null) => {
+      if (text === null || text.length < 10) return '—';
+      const day = writtenDay(text);
+      return day ? `${day.d}/${day.m}` : text.slice(0, 10);
+    };
+    const a = side(start);
+    const b = side(end);
+    return a === '—' && b === '—' ? '—' : `${a} → ${b}`;
+  }
+
+  static bookingStatus(
+    status: string | null,
+    start: string | null,
+    end: string | null,
+    now: Date = new Date(),
+  ): DemoHotelBookingStatus {
+    if (status === 'cancelled' || status === 'refunded') return DemoHotelBookingStatus.cancelled;
+    if (status === 'checked_out' || status === 'completed') return DemoHotelBookingStatus.completed;
+    const a = writtenDay(start);
+    const b = writtenDay(end);
+    if (a && b) {
+      const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      const first = new Date(a.y, a.m - 1, a.d).getTime();
+      const after = new Date(b.y, b.m - 1, b.d + 1).getTime();
+      if (today < first) return DemoHotelBookingStatus.upcoming;
+      if (today < after) return DemoHotelBookingStatus.inStay;
+    }
+    if (status === 'checked_in') return DemoHotelBookingStatus.inStay;
+    if (status === 'confirmed' || status === 'pending') return DemoHotelBookingStatus.upcoming;
+    return DemoHotelBookingStatus.completed;
+  }
+
+  static cleanFromRow(row: Row): DemoHotelCleanDemande {
+    const created = textOf(row.created_at);
+    let createdLabel = '—';
+    if (created !== null && created.length >= 10) {
+      const day = writtenDay(created);
+      const two = (n: number) => String(n).padStart(2, '0');
+      createdLabel = day ? `${two(day.d)}/${two(day.m)}/${day.y}` : created.slice(0, 10);
+    }
+    const service = row.service === null || row.service === undefined ? null : str(row.service);
+    const status = (textOf(row.status) ?? '').toLowerCase();
+    const quote = amountOf(row.prix_propose);
+    return new DemoHotelCleanDemande({
+      id: String(row.id),
+      ref: str(row.ref) || '—',
+      serviceLabel: cleanServiceLabel(service),
+      ville: str(row.ville),
+      quartier: str(row.quartier),
+      status: Object.hasOwn(CLEAN_STATUSES, status)
+        ? CLEAN_STATUSES[status]!
+        : DemoHotelCleanStatus.recu,
+      createdLabel,
+      quoteLabel: quote === null ? null : formatFcfa(quote),
+      notes: row.notes === null || row.notes === undefined ? null : str(row.notes),
+    });
+  }
+
+  static settingsFromHotelRow(row: Row): DemoHotelSettings {
+    const amenities =
+      row.amenities === null || row.amenities === undefined ? row.equipements : row.amenities;
+    const prixMin = amountOf(row.prix_min);
+    return new DemoHotelSettings({
+      nom: str(row.nom),
+      description: str(row.description),
+      ville: str(row.ville),
+      quartier: str(row.quartier),
+      adresse: str(row.adresse),
+      telephone: str(row.telephone),
+      email: str(row.email),
+      prixMinLabel: row.prix_min === null || row.prix_min === undefined ? '' : formatFcfa(prixMin),
+      checkInFrom: str(row.check_in_from),
+      checkOutBefore: str(row.check_out_before),
+      instructionsArrivee: str(row.instructions_arrivee),
+      reglementInterieur: str(row.reglement_interieur),
+      amenities: listOf(amenities),
+      photos: listOf(row.photos),
+    });
+  }
+}

@@ -1,0 +1,71 @@
+import { AuthSession } from '@/core/auth/auth-session';
+import type { DemoClientSignalement } from '@/core/constants/demo-client-signalement';
+import { ChangeNotifier } from '@/core/utils/change-notifier';
+
+import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
+import { SignalementException } from './signalement-exception';
+import { SignalementRepository } from './signalement-repository';
+
+const OPEN_STATUSES = ['recu', 'en_cours'];
+
+/** The signed-in user's civic reports, for the reports screen and the account tab. */
+export class SignalementStore extends ChangeNotifier {
+  private static _instance: SignalementStore | undefined;
+  static get instance(): SignalementStore {
+    return (this._instance ??= new SignalementStore());
+  }
+
+  private constructor() {
+    super();
+  }
+
+  private _items: DemoClientSignalement[] = [];
+  private _loading = false;
+  private _error: string | null = null;
+
+  get items(): readonly DemoClientSignalement[] {
+    return Object.freeze([...this._items]);
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  /** Reports still being handled. */
+  get openCount(): number {
+    return this._items.filter((s) => OPEN_STATUSES.includes(s.statut)).length;
+  }
+
+  /** Never fails: a failed load keeps the last list and sets `error`. */
+  async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!AuthSession.instance.isAuthenticated || !SupabaseBootstrap.isReady) {
+      this.clearLocal();
+      return;
+    }
+    if (!silent) {
+      this._loading = true;
+      this._error = null;
+      this.notifyListeners();
+    }
+    try {
+      this._items = await SignalementRepository.instance.fetchMine();
+      this._error = null;
+    } catch (error) {
+      this._error =
+        error instanceof SignalementException
+          ? error.message
+          : 'Impossible de charger les signalements.';
+    } finally {
+      this._loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  clearLocal(): void {
+    this._items = [];
+    this._error = null;
+    this._loading = false;
+    this.notifyListeners();
+  }
+}

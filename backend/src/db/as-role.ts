@@ -1,7 +1,6 @@
 import type pg from 'pg';
 
 import type { JwtClaims } from '../context.ts';
-import { inTransaction } from './transaction.ts';
 
 /**
  * Runs `fn` in one transaction as the caller's database role with its JWT claims set the way
@@ -12,14 +11,25 @@ export async function withRole<T>(
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
-  return inTransaction(pool, async (client) => {
+  const client = await pool.connect();
+  try {
+    // One round trip opens the transaction and sets the claims; every value is quoted as a
+    // literal by the driver, so a claim cannot change the statement.
+    const lit = (v: string) => client.escapeLiteral(v);
+    const role = lit(claims.role);
     await client.query(
-      `select set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true)`,
-      [claims.role, JSON.stringify(claims), claims.sub ?? ''],
+      `begin; select set_config('role', ${role}, true),
+              set_config('request.jwt.claims', ${lit(JSON.stringify(claims))}, true),
+              set_config('request.jwt.claim.sub', ${lit(claims.sub ?? '')}, true),
+              set_config('request.jwt.claim.role', ${role}, true)`,
     );
-    return fn(client);
-  });
+    const result = await fn(client);
+    await client.query('commit');
+    return result;
+  } catch (e) {
+    await client.query('rollback').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
 }

@@ -336,6 +336,32 @@ describe('auth with e-mail confirmation on', () => {
     assert.ok(second.error);
   });
 
+  it('moves the account to a new address only once that address opens its link', async () => {
+    const email = freshEmail();
+    const next = freshEmail();
+    const sb = supabaseClient(tb);
+    await sb.auth.signUp({ email, password });
+    await followLink(linkIn(tb.mailbox.latest(email)!.text, tb.url));
+    await sb.auth.signInWithPassword({ email, password });
+    const { error } = await sb.auth.updateUser({ email: next });
+    assert.equal(error, null);
+    // Nothing changed yet: the old address still signs in, the new one does not.
+    assert.equal(
+      (await supabaseClient(tb).auth.signInWithPassword({ email, password })).error,
+      null,
+    );
+    const early = await supabaseClient(tb).auth.signInWithPassword({ email: next, password });
+    assert.equal(early.error?.message, 'Invalid login credentials');
+    const landed = await followLink(linkIn(tb.mailbox.latest(next)!.text, tb.url));
+    assert.equal(fragment(landed).get('type'), 'email_change');
+    assert.equal(
+      (await supabaseClient(tb).auth.signInWithPassword({ email: next, password })).error,
+      null,
+    );
+    const old = await supabaseClient(tb).auth.signInWithPassword({ email, password });
+    assert.equal(old.error?.message, 'Invalid login credentials');
+  });
+
   it('confirms with the mailed one-time code, and voids it after repeated wrong guesses', async () => {
     const emailA = freshEmail();
     await supabaseClient(tb).auth.signUp({ email: emailA, password });

@@ -108,7 +108,27 @@ function pkceChallenge(
   return { challenge, method };
 }
 
-type MailKind = 'signup' | 'recovery';
+async function setEmail(db: Queryable, userId: string, email: string) {
+  await db.query(
+    `update auth.users set email = $2, email_change = null, updated_at = now() where id = $1`,
+    [userId, email],
+  );
+  await db.query(
+    `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text)
+      where user_id = $1 and provider = 'email'`,
+    [userId, email],
+  );
+}
+
+type MailKind = 'signup' | 'recovery' | 'email_change';
+
+const tokenTypes: Record<MailKind, string> = {
+  signup: 'confirmation_token',
+  recovery: 'recovery_token',
+  email_change: 'email_change_token_new',
+};
+const kindOfToken = (tokenType: string) =>
+  (Object.keys(tokenTypes) as MailKind[]).find((k) => tokenTypes[k] === tokenType);
 
 export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void {
   const { signer, config } = deps;
@@ -133,9 +153,10 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     kind: MailKind,
     redirectTo: string,
     pkce: { challenge: string; method: string } | undefined,
+    address = user.email,
   ) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const linkToken = sha256(user.email + code);
+    const linkToken = sha256(address + code);
     let flowStateId: string | null = null;
     if (pkce) {
       flowStateId = randomUUID();
@@ -153,7 +174,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
         ],
       );
     }
-    const tokenType = kind === 'signup' ? 'confirmation_token' : 'recovery_token';
+    const tokenType = tokenTypes[kind];
     await db.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [
       user.id,
       tokenType,
@@ -162,29 +183,37 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     await db.query(
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, flow_state_id)
        values ($1, $2, $3, $4, $5)`,
-      [user.id, tokenType, sha256(linkToken), user.email, flowStateId],
+      [user.id, tokenType, sha256(linkToken), address, flowStateId],
     );
     await db.query(
-      kind === 'signup'
-        ? `update auth.users set confirmation_sent_at = now() where id = $1`
-        : `update auth.users set recovery_sent_at = now() where id = $1`,
+      {
+        signup: `update auth.users set confirmation_sent_at = now() where id = $1`,
+        recovery: `update auth.users set recovery_sent_at = now() where id = $1`,
+        email_change: `update auth.users set email_change_sent_at = now() where id = $1`,
+      }[kind],
       [user.id],
     );
     const link =
       `${ctx.publicUrl}/auth/v1/verify?token=${encodeURIComponent(linkToken)}` +
       `&type=${kind}&redirect_to=${encodeURIComponent(redirectTo)}`;
     ctx.mailbox.send(
-      kind === 'signup'
+      kind === 'email_change'
         ? {
-            to: user.email,
-            subject: 'Confirmez votre adresse e-mail',
-            text: `Bienvenue sur Kivoru.\n\nConfirmez votre adresse e-mail en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
+            to: address,
+            subject: 'Confirmez votre nouvelle adresse e-mail',
+            text: `Confirmez que cette adresse remplace celle de votre compte Kivoru en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
           }
-        : {
-            to: user.email,
-            subject: 'Réinitialisez votre mot de passe',
-            text: `Vous avez demandé à changer votre mot de passe Kivoru.\n\nOuvrez ce lien pour en choisir un nouveau :\n${link}\n\nOu saisissez ce code : ${code}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n`,
-          },
+        : kind === 'signup'
+          ? {
+              to: user.email,
+              subject: 'Confirmez votre adresse e-mail',
+              text: `Bienvenue sur Kivoru.\n\nConfirmez votre adresse e-mail en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
+            }
+          : {
+              to: user.email,
+              subject: 'Réinitialisez votre mot de passe',
+              text: `Vous avez demandé à changer votre mot de passe Kivoru.\n\nOuvrez ce lien pour en choisir un nouveau :\n${link}\n\nOu saisissez ce code : ${code}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n`,
+            },
     );
   }
 
@@ -196,15 +225,27 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     linkToken: string,
     types: string[],
   ): Promise<Verified | undefined> {
-    const r = await db.query<{ user_id: string; token_type: string; flow_state_id: string | null }>(
+    const r = await db.query<{
+      user_id: string;
+      token_type: string;
+      flow_state_id: string | null;
+      relates_to: string;
+    }>(
       `delete from auth.one_time_tokens
         where token_hash = $1 and token_type = any($2) and created_at > now() - make_interval(secs => $3)
-        returning user_id, token_type, flow_state_id`,
+        returning user_id, token_type, flow_state_id, relates_to`,
       [sha256(linkToken), types, oneTimeTokenSeconds],
     );
     const row = r.rows[0];
     if (!row) return undefined;
-    const kind: MailKind = row.token_type === 'confirmation_token' ? 'signup' : 'recovery';
+    const kind = kindOfToken(row.token_type);
+    if (!kind) return undefined;
+    if (kind === 'email_change') {
+      // The address may have been taken by another account since the link was sent.
+      const other = await findUserByEmail(db, row.relates_to);
+      if (other && other.id !== row.user_id) return undefined;
+      await setEmail(db, row.user_id, row.relates_to);
+    }
     // Opening either link proves the address is the user's.
     await db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
@@ -504,7 +545,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     const type = c.req.query('type') ?? '';
     const redirectTo = redirectFor(c.req.query('redirect_to'));
     const types =
-      type === 'signup' ? ['confirmation_token'] : type === 'recovery' ? ['recovery_token'] : [];
+      type === 'signup' || type === 'recovery' || type === 'email_change' ? [tokenTypes[type]] : [];
     const outcome = await tx(async (db) => {
       const verified = token && types.length ? await consumeToken(db, token, types) : undefined;
       if (!verified) return undefined;
@@ -540,10 +581,10 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     const body = await jsonBody(c);
     const type = String(body.type ?? '');
     const types =
-      type === 'signup' || type === 'email'
-        ? ['confirmation_token']
-        : type === 'recovery'
-          ? ['recovery_token']
+      type === 'email'
+        ? [tokenTypes.signup]
+        : type === 'signup' || type === 'recovery' || type === 'email_change'
+          ? [tokenTypes[type]]
           : [];
     if (!types.length)
       throw new AuthFailure(400, 'validation_failed', 'Verify requires a verification type');
@@ -633,15 +674,23 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
               'A user with this email address has already been registered',
             );
           }
-          await db.query(`update auth.users set email = $2, updated_at = now() where id = $1`, [
-            user.id,
-            email,
-          ]);
-          await db.query(
-            `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text)
-              where user_id = $1 and provider = 'email'`,
-            [user.id, email],
-          );
+          if (config.confirmEmail) {
+            // The new address takes over only once its owner opens the link sent to it.
+            await db.query(`update auth.users set email_change = $2 where id = $1`, [
+              user.id,
+              email,
+            ]);
+            await sendLink(
+              db,
+              user,
+              'email_change',
+              redirectFor(c.req.query('redirect_to')),
+              undefined,
+              email,
+            );
+          } else {
+            await setEmail(db, user.id, email);
+          }
         }
       }
       return findUserById(db, user.id);

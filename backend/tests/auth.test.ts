@@ -77,6 +77,22 @@ describe('auth without e-mail confirmation', () => {
     assert.equal(ok.error, null);
   });
 
+  it('stops answering password guesses for an address after twenty misses', async () => {
+    const email = freshEmail();
+    await supabaseClient(tb).auth.signUp({ email, password });
+    const sb = supabaseClient(tb);
+    for (let i = 0; i < 20; i++) {
+      const miss = await sb.auth.signInWithPassword({ email, password: `guess-${i}` });
+      assert.equal(miss.error?.message, 'Invalid login credentials');
+    }
+    const right = await sb.auth.signInWithPassword({ email, password });
+    assert.equal(right.error?.status, 429);
+    // Other addresses are not affected.
+    const other = freshEmail();
+    await supabaseClient(tb).auth.signUp({ email: other, password });
+    assert.equal((await sb.auth.signInWithPassword({ email: other, password })).error, null);
+  });
+
   it('rejects passwords bcrypt would shorten or that are too short', async () => {
     const cases = [
       { pw: '12345', status: 422, text: 'Password should be at least 6 characters.' },

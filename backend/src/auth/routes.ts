@@ -40,6 +40,9 @@ export interface AuthDeps {
 const oneTimeTokenSeconds = 3600;
 /** A PKCE code must be exchanged this soon after it was issued. */
 const flowStateSeconds = 600;
+/** Wrong passwords tolerated per address within the window before sign-in is refused a while. */
+const maxPasswordMisses = 20;
+const missWindowMs = 15 * 60_000;
 /** Wrong one-time codes tolerated per address before its outstanding codes are voided. */
 const maxCodeFailures = 5;
 
@@ -134,6 +137,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
   const { signer, config } = deps;
   const pool = ctx.pool;
   const codeFailures = new Map<string, number>();
+  const passwordMisses = new Map<string, { since: number; count: number }>();
   const issue = (method: IssueOptions['method']): IssueOptions => ({
     signer,
     expiresIn: config.jwtExpiry,
@@ -408,10 +412,21 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     if (grant === 'password') {
       const email = normalizeEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
+      // Guessing passwords here would skip every throttle the app's own sign-in applies.
+      const misses = passwordMisses.get(email);
+      if (misses && Date.now() - misses.since < missWindowMs && misses.count >= maxPasswordMisses) {
+        throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
       const user = email ? await findUserByEmail(pool, email) : undefined;
       if (!(await passwordMatches(user, password)) || !user) {
+        const fresh = !misses || Date.now() - misses.since >= missWindowMs;
+        passwordMisses.set(email, {
+          since: fresh ? Date.now() : misses.since,
+          count: fresh ? 1 : misses.count + 1,
+        });
         throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
       }
+      passwordMisses.delete(email);
       if (!user.email_confirmed_at)
         throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
       return c.json(await tx((db) => openSession(db, user, issue('password'))));

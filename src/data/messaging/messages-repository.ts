@@ -125,16 +125,11 @@ export class MessagesRepository {
   private static _listings: ListingSource | undefined;
 
   static get instance(): MessagesRepository {
-    return (this._instance ??= new MessagesRepository({
-      listings: () => {
-        if (!this._listings) throw new Error('no listing source registered for messaging');
-        return this._listings;
-      },
-    }));
+    return (this._instance ??= new MessagesRepository({ listings: () => this._listings ?? null }));
   }
 
   /** The catalogue's side of the inbox, given once at start-up (see messaging-setup). */
-  static useListings(source: ListingSource): void {
+  static registerListings(source: ListingSource): void {
     this._listings = source;
   }
 
@@ -146,7 +141,7 @@ export class MessagesRepository {
   /** "<user>:<conversation>" pairs already known to be participations. */
   private readonly participations = new Set<string>();
 
-  private readonly listings: () => ListingSource;
+  private readonly listings: () => ListingSource | null;
   private readonly api: () => MobileApiClient;
   private readonly ownClient: SupabaseClient | null;
 
@@ -155,7 +150,8 @@ export class MessagesRepository {
    * also names the user.
    */
   constructor(options: {
-    listings: () => ListingSource;
+    /** None until the catalogue is registered: threads then show their placeholder listing. */
+    listings: () => ListingSource | null;
     api?: () => MobileApiClient;
     client?: SupabaseClient;
   }) {
@@ -243,8 +239,8 @@ export class MessagesRepository {
         for (const p of (res.data ?? []) as Row[]) profiles.set(String(p.id), p);
       }
       const listings = new Map<string, ListingPreview>();
-      if (listingIds.size > 0) {
-        const source = this.listings();
+      const source = this.listings();
+      if (listingIds.size > 0 && source) {
         for (const ids of chunks([...listingIds])) {
           const res = await this._sb.from('biens').select(source.columns).in('id', ids);
           if (res.error) throw res.error;
@@ -392,9 +388,10 @@ export class MessagesRepository {
       return (res.data as Row | null) ?? null;
     };
     const listing = async (): Promise<ListingPreview | null> => {
-      if (!bienId) return null;
+      const source = this.listings();
+      if (!bienId || !source) return null;
       try {
-        return await this.listings().getById(bienId);
+        return await source.getById(bienId);
       } catch (error) {
         console.log(`[messages] loadThread bien: ${String(error)}`);
         return null;

@@ -9,6 +9,7 @@ import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
+import { VoiceRecorderService } from '../voice-recorder-service';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeLocationProvider } from './fake-location';
@@ -18,6 +19,7 @@ import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeSystemBars } from './fake-system-bars';
 import { FakeUrlLauncher } from './fake-url-launcher';
+import { FakeVoiceRecorders } from './fake-voice-recorder';
 
 export function installPlatformFakes(): void {
   SecureStoreService.override(new FakeSecureStore());
@@ -29,4 +31,5 @@ export function installPlatformFakes(): void {
   MediaPickerService.override(new FakeMediaPicker());
   PanoramaFrameService.override(FakePanoramaFrame);
   UrlLauncherService.override(new FakeUrlLauncher());
+  VoiceRecorderService.override(new FakeVoiceRecorders());
 }

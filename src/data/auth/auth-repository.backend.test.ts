@@ -6,6 +6,8 @@ import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store'
 import { CleanerStore } from '../cleaner/cleaner-store';
 import { HotelStore } from '../hotel/hotel-store';
 import { ProListingsStore } from '../listings/pro-listings-store';
+import { MessagesStore } from '../messaging/messages-store';
+import { NotificationsStore } from '../notifications/notifications-store';
 import { SignalementStore } from '../signalement/signalement-store';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
@@ -235,12 +237,24 @@ describe('sign-out', () => {
     const watch = (name: string, store: { clearLocal(): void }) =>
       jest.spyOn(store, 'clearLocal').mockImplementation(() => void order.push(name));
     watch('session', AuthSession.instance);
+    jest
+      .spyOn(MessagesStore.instance, 'clearLocal')
+      .mockImplementation(() => (order.push('messages'), Promise.resolve()));
+    watch('notifications', NotificationsStore.instance);
     watch('proListings', ProListingsStore.instance);
     watch('signalements', SignalementStore.instance);
     watch('hotel', HotelStore.instance);
     watch('cleaner', CleanerStore.instance);
     await repo().signOut();
-    expect(order).toEqual(['session', 'proListings', 'signalements', 'hotel', 'cleaner']);
+    expect(order).toEqual([
+      'session',
+      'messages',
+      'notifications',
+      'proListings',
+      'signalements',
+      'hotel',
+      'cleaner',
+    ]);
     expect(flag()).toBeNull();
     expect(await backendSession()).toBeNull();
   });

@@ -8,6 +8,8 @@ import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
 import { ProListingsStore } from '../listings/pro-listings-store';
+import { MessagesStore } from '../messaging/messages-store';
+import { NotificationsStore } from '../notifications/notifications-store';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { AuthRepository } from './auth-repository';
@@ -104,6 +106,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   // The stores' own loads are not this suite's subject; left running they would reach the next test.
   jest.spyOn(ProListingsStore.instance, 'refresh').mockResolvedValue();
+  jest.spyOn(MessagesStore.instance, 'refresh').mockResolvedValue();
+  jest.spyOn(NotificationsStore.instance, 'refresh').mockResolvedValue();
 });
 afterEach(() => {
   SupabaseBootstrap.resetForTests();

@@ -13,6 +13,8 @@ import { MobileApiException } from '../api/mobile-api-exception';
 import { CleanerStore } from '../cleaner/cleaner-store';
 import { HotelStore } from '../hotel/hotel-store';
 import { ProListingsStore } from '../listings/pro-listings-store';
+import { MessagesStore } from '../messaging/messages-store';
+import { NotificationsStore } from '../notifications/notifications-store';
 import { SignalementStore } from '../signalement/signalement-store';
 import { currentBackendUserId } from '../supabase/repository-support';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
@@ -280,13 +282,17 @@ export class AuthRepository {
     if (SupabaseBootstrap.isReady) await signOutBackend(SupabaseBootstrap.client);
     AuthSession.instance.clearLocal();
     // FavoritesStore.clearLocal
-    // MessagesStore.clearLocal
-    // NotificationsStore.clearLocal
+    // The inbox empties at once; the removal of its cache (after any write still on its way, so
+    // it is never undone) is awaited once every store is empty, so a storage failure there
+    // cannot leave the other stores holding the previous user's data.
+    const inboxCacheRemoved = MessagesStore.instance.clearLocal();
+    NotificationsStore.instance.clearLocal();
     ProListingsStore.instance.clearLocal();
     // VrStore.clearLocal
     SignalementStore.instance.clearLocal();
     HotelStore.instance.clearLocal();
     CleanerStore.instance.clearLocal();
+    await inboxCacheRemoved;
   }
 
   /**
@@ -473,10 +479,10 @@ export class AuthRepository {
    * which keep their failures to themselves.
    */
   private async startSignedInLoads(): Promise<void> {
-    // MessagesStore.hydrate (awaited)
+    await MessagesStore.instance.hydrate();
     // FavoritesStore.refresh
-    // MessagesStore.refresh (silent)
-    // NotificationsStore.refresh
+    void MessagesStore.instance.refresh({ silent: true });
+    void NotificationsStore.instance.refresh();
     void ProListingsStore.instance.refresh();
   }
 

@@ -5,33 +5,18 @@ import type { DemoMessageThread } from '@/core/constants/demo-messages';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
+import { mergeInbox } from './merge-inbox';
 import { MessagesException } from './messages-exception';
 import { MessagesLocalCache } from './messages-local-cache';
 import { MessagesRepository } from './messages-repository';
+
+export { mergeInbox } from './merge-inbox';
 
 /** What the inbox store needs of the repository. */
 export interface InboxSource {
   listInbox(): Promise<DemoMessageThread[]>;
   subscribeInbox(callback: () => void): Promise<RealtimeChannel>;
   removeChannel(channel: RealtimeChannel | null): Promise<void>;
-}
-
-/**
- * Conversation summaries come from the newest load; the message lists of conversations already
- * opened survive reloads, which carry none. Order is the fresh list's; dropped ones are gone.
- */
-export function mergeInbox(
-  fresh: readonly DemoMessageThread[],
-  old: readonly DemoMessageThread[],
-): DemoMessageThread[] {
-  if (old.length === 0) return [...fresh];
-  const opened = new Map<string, DemoMessageThread>();
-  for (const t of old) if (t.messages.length > 0 && !opened.has(t.id)) opened.set(t.id, t);
-  return fresh.map((t) => {
-    if (t.messages.length > 0) return t;
-    const before = opened.get(t.id);
-    return before ? t.copyWith({ messages: before.messages }) : t;
-  });
 }
 
 /**

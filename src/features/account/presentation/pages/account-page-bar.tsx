@@ -1,14 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { AppColors } from '@/core/theme/app-colors';
 import { AppBackButton } from '@/core/widgets/app-back-button';
+import { displayFont } from '@/core/widgets/kit-fonts';
 
-/** The title bar of the account's own pages: the back button and the page title. */
-export function AccountPageBar({ title }: { title: string }) {
+/** The top bar of the account's pages: the back button and the title. */
+export function AccountPageBar({ title, screen }: { title: string; screen: string }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar}>
-      <AppBackButton testID="page.back" />
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <AppBackButton testID={`${screen}.back`} />
+      <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
     </View>
@@ -21,8 +24,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 10,
-    ...AppTheme.light.appBar.container,
+    paddingBottom: 10,
   },
-  title: { flex: 1, ...AppTheme.light.appBar.title },
+  title: { flex: 1, fontSize: 18, color: AppColors.ink, ...displayFont(700) },
 });

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleController } from '@/core/locale/locale-controller';
 import type { FakeUrlLauncher } from '@/core/platform/testing/fake-url-launcher';
@@ -7,6 +9,13 @@ import { AppOverlay } from '@/core/widgets/app-overlay';
 
 import { HelpPage, SUPPORT_EMAIL } from './help-page';
 import { LanguagePage } from './language-page';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 24 },
+};
+const render = (page: ReactElement) =>
+  renderBare(<SafeAreaProvider initialMetrics={metrics}>{page}</SafeAreaProvider>);
 
 const launcher = () => UrlLauncherService.get() as FakeUrlLauncher;
 const toast = () => AppOverlay.instance.toast;

@@ -71,8 +71,8 @@ export function HelpPage() {
   };
 
   return (
-    <SafeAreaView testID="help.page" style={styles.page} edges={['top', 'left', 'right']}>
-      <AccountPageBar title={t.helpTitle} />
+    <SafeAreaView testID="help.page" style={styles.page} edges={['left', 'right']}>
+      <AccountPageBar title={t.helpTitle} screen="help" />
       <ScrollView contentContainerStyle={styles.list}>
         <HelpTile
           testID="help.mail"

@@ -76,8 +76,8 @@ export function LanguagePage() {
   };
 
   return (
-    <SafeAreaView testID="language.page" style={styles.page} edges={['top', 'left', 'right']}>
-      <AccountPageBar title={t.languageTitle} />
+    <SafeAreaView testID="language.page" style={styles.page} edges={['left', 'right']}>
+      <AccountPageBar title={t.languageTitle} screen="language" />
       <ScrollView contentContainerStyle={styles.list}>
         {languageOptions.map((option) => (
           <LangTile

@@ -11,30 +11,12 @@ import { NotificationsStore } from '../notifications/notifications-store';
 import { SignalementStore } from '../signalement/signalement-store';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
-import {
-  connectApp,
-  disconnectApp,
-  type LocalBackend,
-  startLocalBackend,
-} from '../testing/local-backend';
+import { connectApp, disconnectApp, withLocalBackend } from '../testing/local-backend';
 import { AuthRepository } from './auth-repository';
 
 jest.setTimeout(30_000);
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  disconnectApp();
-  await backend.stop();
-});
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  AuthSession.instance.clearLocal();
-  await connectApp(backend);
-});
-afterEach(() => jest.restoreAllMocks());
+const local = withLocalBackend();
 
 const repo = () => AuthRepository.instance;
 const secure = () => SecureStoreService.get() as FakeSecureStore;
@@ -66,13 +48,13 @@ async function clientAccount(kind = 'client'): Promise<string> {
 async function signIn(email: string) {
   await repo().loginWithPassword(email, PASSWORD);
   await repo().requestOtp();
-  return repo().verifyOtp(await backend.latestCode(email));
+  return repo().verifyOtp(await local().latestCode(email));
 }
 
 async function restart() {
   AuthSession.instance.clearLocal();
   disconnectApp();
-  await connectApp(backend);
+  await connectApp(local());
   return repo().restoreSession();
 }
 
@@ -85,7 +67,7 @@ describe('sign-in', () => {
     expect(AuthSession.instance.isAuthenticated).toBe(false);
 
     expect((await repo().requestOtp()).email).toBe(email);
-    const profile = await repo().verifyOtp(` ${await backend.latestCode(email)} `);
+    const profile = await repo().verifyOtp(` ${await local().latestCode(email)} `);
     expect(profile).toMatchObject({ email, role: UserRole.client, displayName: 'Awa Dossou' });
     expect(flag()).toBe('1');
     expect(AuthSession.instance).toMatchObject({ isAuthenticated: true, email });
@@ -142,7 +124,7 @@ describe('one-time code', () => {
     const email = await clientAccount();
     await repo().loginWithPassword(email, PASSWORD);
     await repo().requestOtp();
-    const code = await backend.latestCode(email);
+    const code = await local().latestCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(repo().verifyOtp(wrong)).rejects.toThrow('Code incorrect.');
     expect(flag()).toBeNull();
@@ -153,9 +135,9 @@ describe('one-time code', () => {
     const email = await clientAccount();
     await repo().loginWithPassword(email, PASSWORD);
     await repo().requestOtp();
-    const expired = await backend.latestCode(email);
+    const expired = await local().latestCode(email);
     // The clock is moved on the server's side: the code and its sending lie in the past.
-    await backend.sql(
+    await local().sql(
       `update private.otp_codes set expires_at = now() - interval '1 second'
         where user_id = (select id from auth.users where email = $1)`,
       [email],
@@ -166,13 +148,13 @@ describe('one-time code', () => {
     await expect(repo().requestOtp()).rejects.toThrow(
       'Veuillez patienter quelques secondes avant de demander un nouveau code.',
     );
-    await backend.sql(
+    await local().sql(
       `update private.otp_codes set created_at = created_at - interval '2 minutes'
         where user_id = (select id from auth.users where email = $1)`,
       [email],
     );
     expect((await repo().requestOtp()).email).toBe(email);
-    const fresh = await backend.latestCode(email);
+    const fresh = await local().latestCode(email);
     await repo().verifyOtp(fresh);
     expect(flag()).toBe('1');
   });
@@ -216,7 +198,7 @@ describe('session restore', () => {
     await signIn(email);
     AuthSession.instance.clearLocal();
     disconnectApp();
-    await connectApp(backend);
+    await connectApp(local());
     const fetchNow = globalThis.fetch;
     globalThis.fetch = (input, init) =>
       String(input).includes('/rest/v1/')
@@ -265,14 +247,14 @@ function WRONG() {
 }
 
 async function setProfile(email: string, change: string) {
-  await backend.sql(
+  await local().sql(
     `update public.profiles set ${change} where id = (select id from auth.users where email = $1)`,
     [email],
   );
 }
 
 async function failures(email: string): Promise<number> {
-  const rows = await backend.sql<{ n: string }>(
+  const rows = await local().sql<{ n: string }>(
     `select count(*) as n from private.login_attempts where email = $1 and not success`,
     [email],
   );

@@ -1,33 +1,14 @@
-import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
-import {
-  connectApp,
-  disconnectApp,
-  type LocalBackend,
-  startLocalBackend,
-} from '../testing/local-backend';
+import { withLocalBackend } from '../testing/local-backend';
 import { AuthRepository, type RegisterArgs, type RegisterDocFile } from './auth-repository';
 
 jest.setTimeout(30_000);
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  disconnectApp();
-  await backend.stop();
-});
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  AuthSession.instance.clearLocal();
-  await connectApp(backend);
-});
-afterEach(() => jest.restoreAllMocks());
+const local = withLocalBackend();
 
 const repo = () => AuthRepository.instance;
 const flag = () =>
@@ -64,14 +45,14 @@ function args(role: UserRole, overrides: Partial<RegisterArgs> = {}): RegisterAr
 }
 
 async function userIdOf(email: string): Promise<string> {
-  const rows = await backend.sql<{ id: string }>(`select id from auth.users where email = $1`, [
+  const rows = await local().sql<{ id: string }>(`select id from auth.users where email = $1`, [
     email,
   ]);
   return rows[0]!.id;
 }
 
 async function storedDocuments(userId: string): Promise<string[]> {
-  const rows = await backend.sql<{ name: string }>(
+  const rows = await local().sql<{ name: string }>(
     `select name from storage.objects where bucket_id = 'documents' and name like $1 order by name`,
     [`${userId}/%`],
   );
@@ -79,14 +60,14 @@ async function storedDocuments(userId: string): Promise<string[]> {
 }
 
 async function dossier(userId: string) {
-  const rows = await backend.sql<{ documents: Record<string, string> }>(
+  const rows = await local().sql<{ documents: Record<string, string> }>(
     `select documents from private.pro_dossiers where user_id = $1`,
     [userId],
   );
   return rows[0]?.documents ?? null;
 }
 
-const subjects = async (email: string) => (await backend.mails(email)).map((m) => m.subject);
+const subjects = async (email: string) => (await local().mails(email)).map((m) => m.subject);
 
 describe('registration of a professional', () => {
   it.each([
@@ -156,7 +137,7 @@ describe('registration of a professional', () => {
     });
     await repo().register(input);
     const uid = await userIdOf(input.email);
-    const [meta] = await backend.sql<{ meta: Record<string, unknown> }>(
+    const [meta] = await local().sql<{ meta: Record<string, unknown> }>(
       `select raw_user_meta_data as meta from auth.users where id = $1`,
       [uid],
     );
@@ -172,7 +153,7 @@ describe('registration of a professional', () => {
       quartier: null,
       referred_by: 'KIV42',
     });
-    const [profile] = await backend.sql(
+    const [profile] = await local().sql(
       `select raison_sociale, rccm from public.profiles where id = $1`,
       [uid],
     );
@@ -181,7 +162,7 @@ describe('registration of a professional', () => {
   });
 
   it('reports a document that cannot be uploaded instead of submitting without it, and resumes', async () => {
-    await backend.sql(
+    await local().sql(
       `create policy test_no_facade on storage.objects as restrictive for insert to authenticated
          with check (name not like '%/facade-%')`,
     );
@@ -198,7 +179,7 @@ describe('registration of a professional', () => {
       expect(await dossier(uid)).toBeNull();
       expect(await subjects(input.email)).not.toContain('Bienvenue sur Kivoru');
     } finally {
-      await backend.sql(`drop policy test_no_facade on storage.objects`);
+      await local().sql(`drop policy test_no_facade on storage.objects`);
     }
     const result = await repo().register(input);
     expect(result.pendingValidation).toBe(true);
@@ -217,10 +198,10 @@ describe('registration of a client', () => {
       otp: { email: input.email },
       needsEmailConfirmation: false,
     });
-    expect(await backend.latestCode(input.email)).toMatch(/^\d{6}$/);
+    expect(await local().latestCode(input.email)).toMatch(/^\d{6}$/);
     expect(await subjects(input.email)).toContain('Bienvenue sur Kivoru');
     expect(flag()).toBeNull();
-    const [profile] = await backend.sql(
+    const [profile] = await local().sql(
       `select raison_sociale from public.profiles where id = $1`,
       [await userIdOf(input.email)],
     );
@@ -254,7 +235,7 @@ describe('password reset', () => {
     await repo().register(input);
     await repo().signOut();
     await repo().resetPassword(`  ${input.email.toUpperCase()} `);
-    const mail = (await backend.mails(input.email)).at(-1)!;
-    expect(decodeURIComponent(mail.text)).toContain(`${backend.url}/auth/reset-password`);
+    const mail = (await local().mails(input.email)).at(-1)!;
+    expect(decodeURIComponent(mail.text)).toContain(`${local().url}/auth/reset-password`);
   });
 });

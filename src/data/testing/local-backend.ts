@@ -4,6 +4,8 @@ import { runInThisContext } from 'node:vm';
 
 import { Client } from 'pg';
 
+import { AuthSession } from '@/core/auth/auth-session';
+
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 
 const ROOT = resolve(__dirname, '../../..');
@@ -114,4 +116,26 @@ export async function connectApp(backend: LocalBackend): Promise<void> {
 export function disconnectApp(): void {
   SupabaseBootstrap.resetForTests();
   globalThis.fetch = realFetch;
+}
+
+/**
+ * One backend for a test file, the app connected to it afresh before each test (the secure store
+ * is new for each test), with the diagnostics kept quiet. Read the backend through the getter.
+ */
+export function withLocalBackend(opts: { confirmEmail?: boolean } = {}): () => LocalBackend {
+  let backend: LocalBackend | null = null;
+  beforeAll(async () => {
+    backend = await startLocalBackend(opts);
+  });
+  afterAll(async () => {
+    disconnectApp();
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    AuthSession.instance.clearLocal();
+    await connectApp(backend!);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return () => backend!;
 }

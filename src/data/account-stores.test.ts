@@ -1,0 +1,104 @@
+import { AuthSession } from '@/core/auth/auth-session';
+import { sampleProfile } from '@/core/auth/testing/sample-profile';
+import { UserRole } from '@/core/auth/user-role';
+
+import { CleanerRepository } from './cleaner/cleaner-repository';
+import { CleanerStore } from './cleaner/cleaner-store';
+import { HotelManageRepository } from './hotel/hotel-manage-repository';
+import { HotelStore } from './hotel/hotel-store';
+import { SignalementRepository } from './signalement/signalement-repository';
+import { SignalementStore } from './signalement/signalement-store';
+import { SupabaseBootstrap } from './supabase/supabase-bootstrap';
+
+// The counts the account tab shows, and each store's rule on whose data it holds.
+beforeEach(() => {
+  jest.spyOn(SupabaseBootstrap, 'isReady', 'get').mockReturnValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthSession.instance.clearLocal();
+});
+
+const signInAs = (role: UserRole) => AuthSession.instance.applyProfile(sampleProfile({ role }));
+const rows = (...statuses: string[]) => statuses.map((status, i) => ({ id: `d${i}`, status }));
+
+it('counts reports still open', async () => {
+  signInAs(UserRole.client);
+  jest
+    .spyOn(SignalementRepository.instance, 'fetchMine')
+    .mockResolvedValue(
+      rows('recu', 'en_cours', 'traite', 'rejete', 'autre').map((r) =>
+        SignalementRepository.fromRow({ statut: r.status }),
+      ),
+    );
+  await SignalementStore.instance.refresh();
+  expect([SignalementStore.instance.items.length, SignalementStore.instance.openCount]).toEqual([
+    5, 2,
+  ]);
+});
+
+it('counts a hotel’s rooms and its cleaning requests neither finished nor refused', async () => {
+  signInAs(UserRole.hotel);
+  const repo = HotelManageRepository.instance;
+  jest.spyOn(repo, 'fetchMyHotelRow').mockResolvedValue({ id: 'h1', nom: 'Hôtel du Lac' });
+  jest.spyOn(repo, 'fetchChambres').mockResolvedValue([{ id: 'c1' }, { id: 'c2' }]);
+  jest.spyOn(repo, 'fetchActiveOccupancy').mockResolvedValue([{ chambre_id: 'c2' }]);
+  jest.spyOn(repo, 'fetchHotelReservations').mockResolvedValue([]);
+  jest
+    .spyOn(repo, 'fetchCleanerDemandes')
+    .mockResolvedValue(rows('reçu', 'assignee', 'devis_envoye', 'accepte', 'termine', 'refuse'));
+  await HotelStore.instance.refresh();
+  const store = HotelStore.instance;
+  expect([store.hotelId, store.rooms.length, store.occupiedCount, store.cleanOpenCount]).toEqual([
+    'h1',
+    2,
+    1,
+    4,
+  ]);
+});
+
+it('counts an agency’s incoming and active missions', async () => {
+  signInAs(UserRole.cleanerAgence);
+  const repo = CleanerRepository.instance;
+  jest.spyOn(repo, 'fetchMyAgence').mockResolvedValue({ id: 'a1' });
+  jest
+    .spyOn(repo, 'fetchAssignedDemandes')
+    .mockResolvedValue(
+      rows('assignee', 'assignee', 'devis_envoye', 'accepte', 'termine', 'refuse').map((r) =>
+        CleanerRepository.fromRow(r),
+      ),
+    );
+  await CleanerStore.instance.refresh();
+  expect([CleanerStore.instance.incomingCount, CleanerStore.instance.activeCount]).toEqual([2, 2]);
+});
+
+it.each([
+  ['the hotel store', () => HotelStore.instance, UserRole.agence],
+  ['the cleaning store', () => CleanerStore.instance, UserRole.hotel],
+])('%s empties itself on a refresh under another role, and notifies', async (_n, store, role) => {
+  signInAs(role);
+  const seen = jest.fn();
+  const stop = store().addListener(seen);
+  await store().refresh({ silent: true });
+  stop();
+  expect(seen).toHaveBeenCalledTimes(1);
+  expect(store().loading).toBe(false);
+});
+
+it('an agency without its agency row needs setting up', async () => {
+  signInAs(UserRole.cleanerAgence);
+  jest.spyOn(CleanerRepository.instance, 'fetchMyAgence').mockResolvedValue(null);
+  await CleanerStore.instance.refresh({ silent: true });
+  expect([CleanerStore.instance.needsSetup, CleanerStore.instance.agence]).toEqual([true, null]);
+});
+
+it('a hotel owner without a hotel row is told so', async () => {
+  signInAs(UserRole.hotel);
+  jest.spyOn(HotelManageRepository.instance, 'fetchMyHotelRow').mockResolvedValue(null);
+  await HotelStore.instance.refresh();
+  expect(HotelStore.instance.error).toBe(
+    'Établissement introuvable. Complétez votre profil hôtel sur le web si besoin.',
+  );
+  expect(HotelStore.instance.hotelId).toBeNull();
+});

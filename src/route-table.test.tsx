@@ -61,9 +61,9 @@ describe('the navigator', () => {
     await waitFor(() => expect(AppNavigation.canPop()).toBe(false));
     for (const name of knownRouteNames) {
       await act(async () => AppNavigation.pushAndRemoveAll(name));
+      // Every page's root test id ends in ".page" (the placeholder's and the shell's included).
       const page =
-        screen.queryAllByTestId('placeholder.page').length +
-        screen.queryAllByTestId('shell.page').length +
+        screen.queryAllByTestId(/\.page$/).length +
         screen.queryAllByTestId('route.notFound').length +
         screen.queryAllByTestId(/^comingSoon\./).length;
       expect({ name, page: page > 0 }).toEqual({ name, page: true });

@@ -2,11 +2,15 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
+import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
+import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
   const Tab = () => <RoutePlaceholderPage name={tab} />;
@@ -19,8 +23,8 @@ function ObservateurHomeTab() {
 }
 
 export const shellTabPages: ShellTabPages = {
-  explore: tabPlaceholder('explore'),
-  search: tabPlaceholder('search'),
+  explore: ExplorerPage,
+  search: SearchPage,
   reservations: tabPlaceholder('reservations'),
   messages: tabPlaceholder('messages'),
   account: tabPlaceholder('account'),
@@ -60,11 +64,11 @@ export const routePages: RoutePages = {
   planDetail: RoutePlaceholderPage,
   language: RoutePlaceholderPage,
   help: RoutePlaceholderPage,
-  favorites: RoutePlaceholderPage,
+  favorites: FavoritesPage,
   activity: RoutePlaceholderPage,
   signalement: RoutePlaceholderPage,
   vrVisits: RoutePlaceholderPage,
-  vrDiscover: RoutePlaceholderPage,
+  vrDiscover: VrDiscoverPage,
   parrainage: RoutePlaceholderPage,
   keysConfirm: RoutePlaceholderPage,
   payment: RoutePlaceholderPage,

@@ -30,6 +30,10 @@ export const AppColors = {
   silver: '#A8ADB8',
   silverInk: '#2A2E38',
   verifiedGreen: '#2D8659',
+  // The 360° visits' hero card and its highlights.
+  darkViolet: '#2A0F4A',
+  violet: '#5B2A9B',
+  brightAmber: '#F5B83D',
 } as const;
 
 /** `#RRGGBB` at an opacity from 0 to 1, as `#RRGGBBAA`. */

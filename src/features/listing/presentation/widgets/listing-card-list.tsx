@@ -1,0 +1,67 @@
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ListingPreview } from '@/core/constants/listing-preview';
+import { useTexts } from '@/core/locale/use-texts';
+import { AppNavigation } from '@/core/router/app-navigation';
+import { Routes } from '@/core/router/route-names';
+import { ListingCard } from '@/core/widgets/listing-card';
+import { listingTexts } from '@/l10n/generated/listing-texts';
+
+/**
+ * Which listings get the per-month suffix: `rental` only a plain rental ("location"), `rentLike`
+ * every listing whose transaction label reads as a rental (colocation included).
+ */
+export type PerMonthRule = 'rental' | 'rentLike';
+
+export interface ListingCardListProps {
+  listings: readonly ListingPreview[];
+  /** Prefix of each card's test id: `<screen>.listing-card.<id>`. */
+  screen: string;
+  perMonth: PerMonthRule;
+  gap?: number;
+  /** Opens the listing; the detail page by default. */
+  onOpen?: (listing: ListingPreview) => void;
+  /** Laid over a card's top-right corner (the favourites page's heart). */
+  overlay?: (listing: ListingPreview) => ReactNode;
+}
+
+/** The listing cards of a list screen, in the order given. */
+export function ListingCardList({
+  listings,
+  screen,
+  perMonth,
+  gap = 14,
+  onOpen = (listing) => void AppNavigation.push(Routes.listing, listing),
+  overlay,
+}: ListingCardListProps) {
+  const t = useTexts(listingTexts);
+  return (
+    <View>
+      {listings.map((listing, i) => (
+        <Fragment key={listing.id}>
+          {i > 0 ? <View style={{ height: gap }} /> : null}
+          <View testID={`${screen}.listing-card.${listing.id}`}>
+            <ListingCard
+              listing={listing}
+              verifiedLabel={t.verified}
+              currencyLabel={t.currency}
+              // The card adds the suffix to listings whose label reads as a rental.
+              priceSuffix={
+                perMonth === 'rentLike' || listing.transaction === 'location'
+                  ? t.perMonthSuffix
+                  : null
+              }
+              onPress={() => onOpen(listing)}
+            />
+            {overlay ? <View style={styles.overlay}>{overlay(listing)}</View> : null}
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 10, right: 10 },
+});

@@ -126,6 +126,8 @@ export class SchemaCache {
         });
       }
 
+      // Keys with one end outside the exposed schema are kept for now: a view of the exposed
+      // schema over that end's table takes them over below.
       const fks = await client.query<{
         name: string;
         table: string;
@@ -133,7 +135,9 @@ export class SchemaCache {
         foreign_table: string;
         foreign_columns: string[];
       }>(
-        `select k.conname as name, src.relname as table, tgt.relname as foreign_table,
+        `select k.conname as name,
+                case when sn.nspname = $1 then src.relname else sn.nspname || '.' || src.relname end as table,
+                case when tn.nspname = $1 then tgt.relname else tn.nspname || '.' || tgt.relname end as foreign_table,
                 (select array_agg(a.attname::text order by i.n) from unnest(k.conkey) with ordinality i(attnum, n)
                    join pg_attribute a on a.attrelid = k.conrelid and a.attnum = i.attnum) as columns,
                 (select array_agg(a.attname::text order by i.n) from unnest(k.confkey) with ordinality i(attnum, n)
@@ -143,7 +147,7 @@ export class SchemaCache {
            join pg_class tgt on tgt.oid = k.confrelid
            join pg_namespace sn on sn.oid = src.relnamespace
            join pg_namespace tn on tn.oid = tgt.relnamespace
-          where k.contype = 'f' and sn.nspname = $1 and tn.nspname = $1
+          where k.contype = 'f' and (sn.nspname = $1 or tn.nspname = $1)
           order by k.oid`,
         [this.schema],
       );
@@ -172,6 +176,10 @@ export class SchemaCache {
         [this.schema],
       );
       inheritViewKeys(relations, foreignKeys, viewCols.rows);
+      // Only keys between relations of the exposed schema can be embedded.
+      const reachable = foreignKeys.filter(
+        (fk) => relations.has(fk.table) && relations.has(fk.foreignTable),
+      );
 
       const fns = await client.query<{
         name: string;
@@ -237,7 +245,7 @@ export class SchemaCache {
       }
 
       this.relations = relations;
-      this.foreignKeys = foreignKeys;
+      this.foreignKeys = reachable;
       this.functions = functions;
       this.loadedAt = Date.now();
     } finally {
@@ -285,10 +293,9 @@ function inheritViewKeys(
       if (view.primaryKey.length === 0 && pk.length > 0 && shows(table, pk)) {
         view.primaryKey = [...pk];
       }
-      // Foreign keys are only known between tables of the exposed schema.
+      // Keys name the exposed schema's tables without their schema, the others with it.
       const prefix = `${view.schema}.`;
-      if (!table.startsWith(prefix)) continue;
-      const local = table.slice(prefix.length);
+      const local = table.startsWith(prefix) ? table.slice(prefix.length) : table;
       for (const fk of base) {
         if (fk.table === local && shows(table, fk.columns)) {
           foreignKeys.push({ ...fk, table: viewName, throughView: true });

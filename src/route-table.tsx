@@ -4,12 +4,15 @@ import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
+import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
+import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -51,8 +54,8 @@ export const routePages: RoutePages = {
   register: RoutePlaceholderPage,
   otp: RoutePlaceholderPage,
   shell: ShellRoute,
-  listingDetail: RoutePlaceholderPage,
-  virtualVisit: RoutePlaceholderPage,
+  listingDetail: ListingDetailPage,
+  virtualVisit: VirtualVisitPage,
   cleaner: RoutePlaceholderPage,
   hospitality: RoutePlaceholderPage,
   hotelDetail: RoutePlaceholderPage,
@@ -67,7 +70,7 @@ export const routePages: RoutePages = {
   favorites: FavoritesPage,
   activity: RoutePlaceholderPage,
   signalement: RoutePlaceholderPage,
-  vrVisits: RoutePlaceholderPage,
+  vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,
   parrainage: RoutePlaceholderPage,
   keysConfirm: RoutePlaceholderPage,

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTexts } from '@/core/locale/use-texts';
+import { AppColors, withOpacity } from '@/core/theme/app-colors';
+import { bodyFont } from '@/core/widgets/kit-fonts';
+import { KitIcon } from '@/core/widgets/kit-icon';
+import { listingTexts } from '@/l10n/generated/listing-texts';
+
+import { hiResImageUrl } from './listing-detail-rules';
+
+function LightboxPhoto({ url, width, height }: { url: string; width: number; height: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <ScrollView
+      style={{ width, height }}
+      contentContainerStyle={styles.photoBox}
+      maximumZoomScale={4}
+      minimumZoomScale={1}
+      centerContent
+      showsHorizontalScrollIndicator={false}
+      showsVerticalScrollIndicator={false}
+    >
+      {failed ? (
+        <KitIcon name="broken-image" size={48} color={AppColors.white} />
+      ) : (
+        <Image
+          source={{ uri: hiResImageUrl(url) }}
+          style={{ width, height }}
+          resizeMode="contain"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** The photos full screen over a dark veil, from the one that was tapped. */
+export function ListingLightbox({
+  photos,
+  initialIndex,
+  onClose,
+}: {
+  photos: readonly string[];
+  initialIndex: number;
+  onClose: () => void;
+}) {
+  const t = useTexts(listingTexts);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(initialIndex);
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <View testID="listing.lightbox" style={styles.veil}>
+        <ScrollView
+          testID="listing.lightbox.pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          contentOffset={{ x: initialIndex * width, y: 0 }}
+          onMomentumScrollEnd={(e) =>
+            setIndex(Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width)))
+          }
+        >
+          {photos.map((url, i) => (
+            <LightboxPhoto key={`${i}-${url}`} url={url} width={width} height={height} />
+          ))}
+        </ScrollView>
+        <View style={[styles.topBar, { top: insets.top + 8 }]}>
+          <Pressable
+            testID="listing.lightbox.close"
+            accessibilityRole="button"
+            accessibilityLabel={t.close}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <KitIcon name="close" size={22} color={AppColors.white} />
+          </Pressable>
+          <View style={styles.counter}>
+            <Text testID="listing.lightbox.counter" style={styles.counterText}>
+              {`${index + 1} / ${photos.length}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: withOpacity(AppColors.black, 0.96) },
+  photoBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(AppColors.white, 0.14),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: {
+    borderRadius: 100,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: withOpacity(AppColors.white, 0.14),
+  },
+  counterText: { fontSize: 13, color: AppColors.white, ...bodyFont(600) },
+});

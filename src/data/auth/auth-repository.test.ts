@@ -7,6 +7,7 @@ import { UserRole } from '@/core/auth/user-role';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
+import { FavoritesStore } from '../listings/favorites-store';
 import { ProListingsStore } from '../listings/pro-listings-store';
 import { MessagesStore } from '../messaging/messages-store';
 import { NotificationsStore } from '../notifications/notifications-store';
@@ -108,6 +109,7 @@ beforeEach(() => {
   jest.spyOn(ProListingsStore.instance, 'refresh').mockResolvedValue();
   jest.spyOn(MessagesStore.instance, 'refresh').mockResolvedValue();
   jest.spyOn(NotificationsStore.instance, 'refresh').mockResolvedValue();
+  jest.spyOn(FavoritesStore.instance, 'refresh').mockResolvedValue();
 });
 afterEach(() => {
   SupabaseBootstrap.resetForTests();

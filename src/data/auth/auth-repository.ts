@@ -12,6 +12,7 @@ import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
 import { CleanerStore } from '../cleaner/cleaner-store';
 import { HotelStore } from '../hotel/hotel-store';
+import { FavoritesStore } from '../listings/favorites-store';
 import { ProListingsStore } from '../listings/pro-listings-store';
 import { MessagesStore } from '../messaging/messages-store';
 import { NotificationsStore } from '../notifications/notifications-store';
@@ -19,6 +20,7 @@ import { SignalementStore } from '../signalement/signalement-store';
 import { currentBackendUserId } from '../supabase/repository-support';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
+import { VrStore } from '../vr/vr-store';
 import { AppAuthException } from './app-auth-exception';
 import { parseDateTime, profileSnapshotFromRow } from './profile-snapshot-row';
 import {
@@ -281,14 +283,14 @@ export class AuthRepository {
     await this.clearOtpVerified();
     if (SupabaseBootstrap.isReady) await signOutBackend(SupabaseBootstrap.client);
     AuthSession.instance.clearLocal();
-    // FavoritesStore.clearLocal
+    FavoritesStore.instance.clearLocal();
     // The inbox empties at once; the removal of its cache (after any write still on its way, so
     // it is never undone) is awaited once every store is empty, so a storage failure there
     // cannot leave the other stores holding the previous user's data.
     const inboxCacheRemoved = MessagesStore.instance.clearLocal();
     NotificationsStore.instance.clearLocal();
     ProListingsStore.instance.clearLocal();
-    // VrStore.clearLocal
+    VrStore.instance.clearLocal();
     SignalementStore.instance.clearLocal();
     HotelStore.instance.clearLocal();
     CleanerStore.instance.clearLocal();
@@ -480,7 +482,7 @@ export class AuthRepository {
    */
   private async startSignedInLoads(): Promise<void> {
     await MessagesStore.instance.hydrate();
-    // FavoritesStore.refresh
+    void FavoritesStore.instance.refresh();
     void MessagesStore.instance.refresh({ silent: true });
     void NotificationsStore.instance.refresh();
     void ProListingsStore.instance.refresh();

@@ -94,7 +94,8 @@ export class FavoritesStore extends ChangeNotifier {
     try {
       const repository = this.deps.favorites();
       const ids = await repository.listBienIds();
-      if (current()) this.replaceIds(ids, started);
+      if (!current()) return;
+      this.replaceIds(ids, started);
       const listings = await repository.listListings();
       if (current()) this.replaceListings(listings, started);
     } catch (error) {

@@ -52,7 +52,8 @@ export function vrAccessFromRow(row: BienRow): DemoVrAccess {
   const isMap = typeof embedded === 'object' && embedded !== null && !Array.isArray(embedded);
   const amount = readNumber(row.montant);
   return new DemoVrAccess({
-    bienId: String(row.bien_id),
+    // A deleted listing leaves its access row without a listing id.
+    bienId: typeof row.bien_id === 'string' ? row.bien_id : '',
     unlockedLabel: unlockedLabelOf(row.created_at),
     amountLabel: amount === null ? null : formatFcfa(amount),
     listing: isMap ? ListingPreviewBien.fromBienRow(embedded as BienRow) : null,

@@ -16,6 +16,18 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Start-up is told by the first route's name: the pages are the placeholders that show it.
+jest.mock('@/route-table', () => {
+  const actual = jest.requireActual('@/route-table');
+  const { RoutePlaceholderPage } = jest.requireActual(
+    '@/features/home/presentation/pages/route-placeholder-page',
+  );
+  const pages = Object.fromEntries(
+    Object.keys(actual.routePages).map((id) => [id, RoutePlaceholderPage]),
+  );
+  return { ...actual, routePages: pages };
+});
+
 const KEY = 'sb_publishable_test_key_for_unit_tests_only';
 const SETTINGS = {
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9',

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,11 +10,13 @@ import { LocaleController } from '@/core/locale/locale-controller';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { AppNavigator, type RoutePages } from '@/core/router/app-navigator';
 import { appRouteObserver } from '@/core/router/app-route-observer';
+import type { AppPageId } from '@/core/router/app-router';
 import { useRouteArg } from '@/core/router/route-context';
 import { knownRouteNames } from '@/core/router/route-names';
 import { ShellTabController } from '@/core/shell/shell-tab-controller';
 import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { AppOverlay } from '@/core/widgets/app-overlay';
+import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
 
 import { routePages } from './route-table';
 
@@ -22,7 +25,15 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 24 },
 };
 
-function renderApp(pages: RoutePages = routePages) {
+// The navigation tests follow routes by name: every page but the shell is the placeholder that
+// shows its route's name (the real splash, for one, would move on by itself after its animation).
+const named: Record<AppPageId, ComponentType> = { ...routePages };
+for (const id of Object.keys(named) as AppPageId[]) {
+  if (id !== 'shell') named[id] = RoutePlaceholderPage;
+}
+const namedPages: RoutePages = named;
+
+function renderApp(pages: RoutePages = namedPages) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppNavigator pages={pages} />
@@ -57,7 +68,7 @@ describe('the navigator', () => {
   });
 
   it('resolves every route of the table to a page', async () => {
-    renderApp();
+    renderApp(routePages);
     await waitFor(() => expect(AppNavigation.canPop()).toBe(false));
     for (const name of knownRouteNames) {
       await act(async () => AppNavigation.pushAndRemoveAll(name));
@@ -92,7 +103,7 @@ describe('the navigator', () => {
       typeBien: 'villa',
       imageUrl: 'https://img.test/c.jpg',
     });
-    renderApp({ ...routePages, listingDetail: ListingProbe });
+    renderApp({ ...namedPages, listingDetail: ListingProbe });
     await waitFor(() => screen.getByTestId('placeholder.page'));
     await go('/listing', listing);
     expect(screen.getByTestId('probe.listing')).toHaveTextContent('Villa');

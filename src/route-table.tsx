@@ -2,16 +2,9 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
-import { AccountPage } from '@/features/account/presentation/pages/account-page';
-import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
-import { HelpPage } from '@/features/account/presentation/pages/help-page';
-import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
-import { LoginPage } from '@/features/auth/presentation/pages/login-page';
-import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
-import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
@@ -20,9 +13,10 @@ import {
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
 import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
 import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
-import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-splash-page';
-import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
-import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
+import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
+import { MessagesPage } from '@/features/messages/presentation/pages/messages-page';
+import { NotificationDetailPage } from '@/features/notifications/presentation/pages/notification-detail-page';
+import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -39,8 +33,8 @@ export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
   reservations: tabPlaceholder('reservations'),
-  messages: tabPlaceholder('messages'),
-  account: AccountPage,
+  messages: MessagesPage,
+  account: tabPlaceholder('account'),
   proHome: tabPlaceholder('proHome'),
   publish: tabPlaceholder('publish'),
   myListings: tabPlaceholder('myListings'),
@@ -57,28 +51,28 @@ function ShellRoute() {
 }
 
 export const routePages: RoutePages = {
-  splash: IntroSplashPage,
-  onboarding: OnboardingPage,
-  welcome: WelcomePage,
-  login: LoginPage,
-  register: RegisterPage,
-  otp: OtpPage,
+  splash: RoutePlaceholderPage,
+  onboarding: RoutePlaceholderPage,
+  welcome: RoutePlaceholderPage,
+  login: RoutePlaceholderPage,
+  register: RoutePlaceholderPage,
+  otp: RoutePlaceholderPage,
   shell: ShellRoute,
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
   cleaner: RoutePlaceholderPage,
   hospitality: RoutePlaceholderPage,
   hotelDetail: RoutePlaceholderPage,
-  notifications: RoutePlaceholderPage,
-  notificationDetail: RoutePlaceholderPage,
-  messageThread: RoutePlaceholderPage,
+  notifications: NotificationsPage,
+  notificationDetail: NotificationDetailPage,
+  messageThread: MessageThreadPage,
   wallet: RoutePlaceholderPage,
   plans: RoutePlaceholderPage,
   planDetail: RoutePlaceholderPage,
-  language: LanguagePage,
-  help: HelpPage,
+  language: RoutePlaceholderPage,
+  help: RoutePlaceholderPage,
   favorites: FavoritesPage,
-  activity: ActivityPage,
+  activity: RoutePlaceholderPage,
   signalement: RoutePlaceholderPage,
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,

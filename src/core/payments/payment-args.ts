@@ -1,0 +1,11 @@
+import type { DemoPlan } from '../constants/demo-plans';
+import { immutableRecord } from '../constants/immutable-record';
+
+/** What the payment page is opened with: a plan, or a reservation with its amount and title. */
+export class PaymentArgs extends immutableRecord<{
+  plan: DemoPlan | null;
+  reservationId: string | null;
+  /** Whole FCFA. */
+  amount: number | null;
+  title: string | null;
+}>() {}

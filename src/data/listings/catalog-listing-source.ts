@@ -1,0 +1,10 @@
+import type { ListingSource } from '../messaging/listing-source';
+import { CatalogRepository, LISTING_COLUMNS } from './catalog-repository';
+import { ListingPreviewBien } from './listing-mappers';
+
+/** The catalogue as messaging reads it: conversations show their listings through it. */
+export const catalogListingSource: ListingSource = {
+  columns: LISTING_COLUMNS,
+  fromRow: (row) => ListingPreviewBien.fromBienRow(row),
+  getById: (id) => CatalogRepository.instance.getById(id),
+};

@@ -2,9 +2,16 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { AccountPage } from '@/features/account/presentation/pages/account-page';
+import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
+import { HelpPage } from '@/features/account/presentation/pages/help-page';
+import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
+import { LoginPage } from '@/features/auth/presentation/pages/login-page';
+import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
+import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
@@ -17,6 +24,9 @@ import { MessageThreadPage } from '@/features/messages/presentation/pages/messag
 import { MessagesPage } from '@/features/messages/presentation/pages/messages-page';
 import { NotificationDetailPage } from '@/features/notifications/presentation/pages/notification-detail-page';
 import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications-page';
+import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-splash-page';
+import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
+import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -34,7 +44,7 @@ export const shellTabPages: ShellTabPages = {
   search: SearchPage,
   reservations: tabPlaceholder('reservations'),
   messages: MessagesPage,
-  account: tabPlaceholder('account'),
+  account: AccountPage,
   proHome: tabPlaceholder('proHome'),
   publish: tabPlaceholder('publish'),
   myListings: tabPlaceholder('myListings'),
@@ -51,12 +61,12 @@ function ShellRoute() {
 }
 
 export const routePages: RoutePages = {
-  splash: RoutePlaceholderPage,
-  onboarding: RoutePlaceholderPage,
-  welcome: RoutePlaceholderPage,
-  login: RoutePlaceholderPage,
-  register: RoutePlaceholderPage,
-  otp: RoutePlaceholderPage,
+  splash: IntroSplashPage,
+  onboarding: OnboardingPage,
+  welcome: WelcomePage,
+  login: LoginPage,
+  register: RegisterPage,
+  otp: OtpPage,
   shell: ShellRoute,
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
@@ -69,10 +79,10 @@ export const routePages: RoutePages = {
   wallet: RoutePlaceholderPage,
   plans: RoutePlaceholderPage,
   planDetail: RoutePlaceholderPage,
-  language: RoutePlaceholderPage,
-  help: RoutePlaceholderPage,
+  language: LanguagePage,
+  help: HelpPage,
   favorites: FavoritesPage,
-  activity: RoutePlaceholderPage,
+  activity: ActivityPage,
   signalement: RoutePlaceholderPage,
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,

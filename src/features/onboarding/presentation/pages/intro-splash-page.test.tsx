@@ -67,13 +67,15 @@ describe('IntroSplashPage', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('turns the bar icons light once the magenta passes 0.55', () => {
+  it('turns the bar icons light once the magenta passes 0.55, and back when it leaves', () => {
     jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
     const bars = SystemBarsService.get() as FakeSystemBars;
-    render(<IntroSplashPage />);
+    const page = render(<IntroSplashPage />);
     expect(bars.icons?.status).toBe('dark');
     act(() => jest.advanceTimersByTime(2000));
     expect(bars.icons?.status).toBe('light');
+    page.unmount();
+    expect(bars.icons?.status).toBe('dark');
   });
 });
 

@@ -105,6 +105,8 @@ export function IntroSplashPage() {
       run.stop();
       progress.removeListener(listener);
       if (pause) clearTimeout(pause);
+      // The pages after the splash are light: hand them back the app's dark icons.
+      if (lightIcons) setBarIcons(false);
     };
   }, [progress]);
 

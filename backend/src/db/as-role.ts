@@ -3,6 +3,17 @@ import pg from 'pg';
 import type { JwtClaims } from '../context.ts';
 import { inTransaction } from './transaction.ts';
 
+const lit = (v: string) => pg.escapeLiteral(v);
+
+/** The settings hosted projects give a request: its role and its JWT claims, local to the transaction. */
+function claimSettings(claims: JwtClaims): string {
+  const role = lit(claims.role);
+  return `select set_config('role', ${role}, true),
+       set_config('request.jwt.claims', ${lit(JSON.stringify(claims))}, true),
+       set_config('request.jwt.claim.sub', ${lit(claims.sub ?? '')}, true),
+       set_config('request.jwt.claim.role', ${role}, true)`;
+}
+
 /**
  * Runs `fn` in one transaction as the caller's database role with its JWT claims set the way
  * hosted projects set them, so row-level security and `auth.uid()` decide what it may touch.
@@ -14,14 +25,75 @@ export async function withRole<T>(
 ): Promise<T> {
   // One round trip opens the transaction and sets the claims; every value is quoted as a literal
   // by the driver, so a claim cannot change the statement.
-  const lit = (v: string) => pg.escapeLiteral(v);
-  const role = lit(claims.role);
-  return inTransaction(
-    pool,
-    fn,
-    `begin; select set_config('role', ${role}, true),
-       set_config('request.jwt.claims', ${lit(JSON.stringify(claims))}, true),
-       set_config('request.jwt.claim.sub', ${lit(claims.sub ?? '')}, true),
-       set_config('request.jwt.claim.role', ${role}, true)`,
-  );
+  return inTransaction(pool, fn, `begin; ${claimSettings(claims)}`);
+}
+
+/** A parameter as SQL literal text: the text form node-postgres would send, quoted. */
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (Array.isArray(value)) return lit(arrayText(value));
+  if (typeof value === 'object') return lit(JSON.stringify(value));
+  return lit(String(value));
+}
+
+function arrayText(items: unknown[]): string {
+  const parts = items.map((item) => {
+    if (item === null || item === undefined) return 'NULL';
+    if (Array.isArray(item)) return arrayText(item);
+    const text = typeof item === 'object' ? JSON.stringify(item) : String(item);
+    return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  });
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * `sql` with each `$n` outside quoted names and strings replaced by the literal of `values[n-1]`.
+ * Only for statements whose text is built here, where every outside value is a parameter.
+ */
+export function inlineParams(sql: string, values: readonly unknown[]): string {
+  let out = '';
+  let i = 0;
+  while (i < sql.length) {
+    const ch = sql[i]!;
+    if (ch === '"' || ch === "'") {
+      let j = i + 1;
+      while (j < sql.length) {
+        if (sql[j] === ch) {
+          if (sql[j + 1] === ch) j += 2;
+          else break;
+        } else j += 1;
+      }
+      out += sql.slice(i, j + 1);
+      i = j + 1;
+      continue;
+    }
+    const param = ch === '$' ? /^\$(\d+)/.exec(sql.slice(i, i + 12)) : null;
+    if (param) {
+      const n = Number(param[1]);
+      if (n < 1 || n > values.length) throw new Error(`no value for parameter $${n}`);
+      out += literal(values[n - 1]);
+      i += param[0].length;
+      continue;
+    }
+    out += ch;
+    i += 1;
+  }
+  return out;
+}
+
+/**
+ * Runs one statement that writes nothing as the caller's role with its claims, in a single round
+ * trip: the settings and the statement travel as one query, which the server runs as one
+ * transaction of its own. Its values are sent as quoted literals.
+ */
+export async function readAsRole<R extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  claims: JwtClaims,
+  sql: string,
+  values: readonly unknown[],
+): Promise<pg.QueryResult<R>> {
+  const results = (await pool.query(
+    `${claimSettings(claims)}; ${inlineParams(sql, values)}`,
+  )) as unknown as pg.QueryResult<R>[];
+  return results[results.length - 1]!;
 }

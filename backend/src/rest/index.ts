@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type pg from 'pg';
 
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { withRole } from '../db/as-role.ts';
+import { readAsRole, withRole } from '../db/as-role.ts';
 import {
   type FilterNode,
   type OrderTerm,
@@ -252,18 +252,35 @@ async function run(
   return withRole(ctx.pool, request.claims, async (client: pg.PoolClient) => {
     if (readOnly) await client.query('SET TRANSACTION READ ONLY');
     const res = await client.query(sql, params.values);
-    const row = res.rows[0] as Record<string, unknown>;
-    const outcome: Outcome = {
-      n: Number(row.n ?? 0),
-      body: (row.body as string | null) ?? '[]',
-      first: (row.first as string | null) ?? null,
-      total: row.total === undefined || row.total === null ? null : Number(row.total),
-      inserted: row.inserted === undefined || row.inserted === null ? null : Number(row.inserted),
-    };
+    const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
     // Throwing here rolls the transaction back, so a refused write leaves nothing behind.
     check?.(outcome);
     return outcome;
   });
+}
+
+/** A read of a table or view: nothing to roll back, so it costs one round trip. */
+async function runRead(
+  ctx: BackendContext,
+  request: RestRequest,
+  sql: string,
+  params: Params,
+  check: (o: Outcome) => void,
+): Promise<Outcome> {
+  const res = await readAsRole(ctx.pool, request.claims, sql, params.values);
+  const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
+  check(outcome);
+  return outcome;
+}
+
+function outcomeOf(row: Record<string, unknown>): Outcome {
+  return {
+    n: Number(row.n ?? 0),
+    body: (row.body as string | null) ?? '[]',
+    first: (row.first as string | null) ?? null,
+    total: row.total === undefined || row.total === null ? null : Number(row.total),
+    inserted: row.inserted === undefined || row.inserted === null ? null : Number(row.inserted),
+  };
 }
 
 function singularCheck(request: RestRequest): (o: Outcome) => void {
@@ -349,9 +366,8 @@ async function serveRelation(
         count: request.prefer.count === 'exact',
         page: true,
       });
-      // A plain SELECT cannot write, so the read-only switch (one more round trip) is only
-      // needed for function calls.
-      const o = await run(ctx, request, false, sql, b.params, singularCheck(request));
+      // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
+      const o = await runRead(ctx, request, sql, b.params, singularCheck(request));
       return rangeAnswer(request, p, o, preferenceApplied({ count: request.prefer.count }, false));
     }
     case 'POST':

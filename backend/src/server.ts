@@ -10,6 +10,7 @@ import { mountProductApi } from './api/index.ts';
 import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
 import { TokenSigner } from './auth/tokens.ts';
+import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendContext } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
@@ -113,7 +114,9 @@ async function serve(
     return c.json({ message: 'Internal Server Error' }, 500);
   });
 
-  const httpServer = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const httpServer = createAdaptorServer({
+    fetch: withoutTypeOnBodylessReplies(app.fetch),
+  }) as Server;
   const realtime = await mountRealtime(httpServer, ctx);
 
   try {

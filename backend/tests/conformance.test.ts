@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import pg from 'pg';
 
+import { withoutTypeOnBodylessReplies } from '../src/bodyless-reply.ts';
 import type { BackendContext } from '../src/context.ts';
 import { Mailbox } from '../src/mailbox/mailbox.ts';
 import { mountRest } from '../src/rest/index.ts';
@@ -48,21 +52,20 @@ interface ConformanceCase {
 /** Cases this server does not pass, each with the reason. Keep short and honest. */
 const NOT_SUPPORTED: Record<string, string> = {};
 
-async function send(app: Hono, request: CaseRequest): Promise<Response> {
+// CONFORMANCE_HTTP=1 sends the cases over a real socket through the server's Node adapter, so
+// what the adapter adds to the REST layer's answers is checked too.
+const overHttp = process.env.CONFORMANCE_HTTP === '1';
+
+async function send(app: Hono, request: CaseRequest, base: string): Promise<Response> {
   const headers = new Headers();
   for (const [name, value] of request.headers) headers.append(name, value);
   if (request.body !== undefined && !headers.has('content-type')) {
     headers.set('content-type', 'application/json');
   }
-  // The app is called directly: what is checked is exactly what the REST layer answers, not what
-  // an HTTP adapter adds to it.
-  return app.fetch(
-    new Request(`http://conformance.test/rest/v1${request.url}`, {
-      method: request.method,
-      headers,
-      body: request.body,
-    }),
-  );
+  const init = { method: request.method, headers, body: request.body };
+  const url = `${base}/rest/v1${request.url}`;
+  // Otherwise the app is called directly: what is checked is exactly what the REST layer answers.
+  return overHttp ? fetch(url, init) : app.fetch(new Request(url, init));
 }
 
 async function check(response: Response, expect: CaseExpect): Promise<void> {
@@ -106,6 +109,8 @@ describe('REST conformance cases', { skip: available ? false : `no cases at ${ca
 
   let server: ConformanceServer;
   let current: { app: Hono; pool: pg.Pool; database: string } | undefined;
+  let http: Server | undefined;
+  let base = 'http://conformance.test';
   let counter = 0;
 
   /** Serves a fresh copy of the fixtures: a new database, pool and app (so a new schema cache). */
@@ -137,9 +142,17 @@ describe('REST conformance cases', { skip: available ? false : `no cases at ${ca
     await server.createDatabase(template);
     await server.runSql(template, fixtures);
     await freshDatabase();
+    if (overHttp) {
+      http = createAdaptorServer({
+        fetch: withoutTypeOnBodylessReplies((req, env) => current!.app.fetch(req, env)),
+      }) as Server;
+      await new Promise<void>((resolve) => http!.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    }
   });
 
   after(async () => {
+    if (http) await new Promise((resolve) => http!.close(resolve));
     if (current) {
       await current.pool.end();
       await server.dropDatabase(current.database);
@@ -156,8 +169,9 @@ describe('REST conformance cases', { skip: available ? false : `no cases at ${ca
         await freshDatabase();
         dirty = Boolean(c.mutates);
       }
-      await check(await send(current!.app, c.request), c.expect);
-      for (const f of c.followUps ?? []) await check(await send(current!.app, f.request), f.expect);
+      await check(await send(current!.app, c.request, base), c.expect);
+      for (const f of c.followUps ?? [])
+        await check(await send(current!.app, f.request, base), f.expect);
     });
   }
 });

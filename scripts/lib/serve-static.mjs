@@ -1,8 +1,11 @@
 // Serves the exported web build: files as they are, every other path falls back to index.html so
 // that a reload on a deep link still boots the app.
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.ico']);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -40,14 +43,41 @@ function fileIn(root, urlPath) {
 /** Starts the server; resolves with `{ url, close() }` once it listens. */
 export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const root = normalize(dir);
+  // The build is fixed once exported: each file is read and compressed once.
+  const cache = new Map();
+  const load = (file) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      const raw = readFileSync(file);
+      const gz = COMPRESSIBLE.has(extname(file).toLowerCase()) ? gzipSync(raw) : null;
+      entry = { raw, gz };
+      cache.set(file, entry);
+    }
+    return entry;
+  };
   const server = createServer((req, res) => {
     const file = fileIn(root, req.url ?? '/') ?? join(root, 'index.html');
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}_expo${sep}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-    createReadStream(file).pipe(res);
+    // Exported bundles and assets carry a content hash in their names.
+    const hashed = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
+    const headers = {
+      'content-type': type,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'accept-encoding',
+    };
+    let entry;
+    try {
+      entry = load(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    const gzip = entry.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) headers['content-encoding'] = 'gzip';
+    const body = gzip ? entry.gz : entry.raw;
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -15,6 +15,7 @@ import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
 import { AuthRepository } from '@/data/auth/auth-repository';
+import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { routePages } from '@/route-table';
@@ -37,7 +38,7 @@ export async function main(): Promise<void> {
     console.log(`[system-ui] applyAppDefault: ${String(error)}`),
   );
   await AppConfig.loadEnv();
-  setUpMessaging();
+  setUpMessaging(catalogListingSource);
   try {
     if (AppConfig.isConfigured) {
       // The publishable key is a deployment setting: it is never printed.

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { languageRoad } from './roads/language-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -26,4 +27,9 @@ describe('start-up', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+describe('roads', () => {
+  test('language: English chosen on the account tab is still English after a reload', () =>
+    languageRoad(stack));
 });

@@ -1,0 +1,85 @@
+// Steps many roads share: opening the app past its splash, choosing a tab, signing in.
+import type { Locator, Page } from 'playwright-core';
+
+import type { Stack } from './stack.ts';
+
+/** Generous: the first load of the bundle and the backend's first queries take a while. */
+export const APPEAR = 30_000;
+
+export function byId(page: Page, id: string): Locator {
+  return page.getByTestId(id);
+}
+
+export async function visible(page: Page, id: string, timeout = APPEAR): Promise<Locator> {
+  const el = byId(page, id).first();
+  await el.waitFor({ state: 'visible', timeout });
+  return el;
+}
+
+export async function tap(page: Page, id: string): Promise<void> {
+  await (await visible(page, id)).click();
+}
+
+/** Opens the app and waits for the page the splash leads to (onboarding or the shell). */
+export async function openApp(stack: Stack, page: Page): Promise<'onboarding' | 'shell'> {
+  await page.goto(stack.appUrl);
+  await byId(page, 'onboarding.page')
+    .or(byId(page, 'shell.page'))
+    .first()
+    .waitFor({ state: 'visible', timeout: APPEAR });
+  return (await byId(page, 'onboarding.page').isVisible()) ? 'onboarding' : 'shell';
+}
+
+/** A first visit: past the onboarding straight into the shell, as a guest. */
+export async function openAsGuest(stack: Stack, page: Page): Promise<void> {
+  if ((await openApp(stack, page)) === 'onboarding') await tap(page, 'onboarding.skip');
+  await visible(page, 'shell.page');
+}
+
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await tap(page, `shell.tab.${tab}`);
+  await visible(page, `shell.body.${tab}`);
+}
+
+/** The six digits of the newest one-time code mailed to this address after `since` mails. */
+export async function codeFromMailbox(stack: Stack, email: string, since: number): Promise<string> {
+  const deadline = Date.now() + APPEAR;
+  while (Date.now() < deadline) {
+    const mails = await stack.mails(email);
+    for (const mail of mails.slice(since).reverse()) {
+      const code = /Votre code : (\d{6})/.exec(mail.text)?.[1];
+      if (code) return code;
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`no one-time code mailed to ${email}`);
+}
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < code.length; i++) await byId(page, `otp.code.${i}`).fill(code[i]!);
+}
+
+/** From the login page: password, then the code read from the mailbox, into the shell. */
+export async function signInFromLogin(
+  stack: Stack,
+  page: Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  const before = (await stack.mails(email)).length;
+  await (await visible(page, 'login.email')).fill(email);
+  await byId(page, 'login.password').fill(password);
+  await tap(page, 'login.submit');
+  await visible(page, 'otp.page');
+  const code = await codeFromMailbox(stack, email, before);
+  await byId(page, 'otp.code.0').waitFor({ state: 'visible' });
+  await typeCode(page, code);
+  await tap(page, 'otp.submit');
+  await visible(page, 'shell.page');
+}
+
+/** What the element shows, icon glyphs aside, trimmed. */
+export async function textOf(page: Page, id: string): Promise<string> {
+  const shown = await (await visible(page, id)).innerText();
+  return shown.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}

@@ -1,6 +1,8 @@
 import { DemoChatMessage, DemoMessageThread } from '@/core/constants/demo-messages';
 import { ListingPreview, placeholderCoverImageUrl } from '@/core/constants/listing-preview';
 
+import { FRENCH_SHORT_MONTHS } from '../support/date-labels';
+
 export type Row = Record<string, unknown>;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -95,21 +97,6 @@ export function threadFromConversation(
         : null,
   });
 }
-
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
 
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -228,6 +215,6 @@ export function formatMessageTime(
   const y = new Date(Date.UTC(today.year, today.month, today.day - 1));
   const yesterday = { year: y.getUTCFullYear(), month: y.getUTCMonth(), day: y.getUTCDate() };
   if (sameDate(at, yesterday)) return 'Hier';
-  const dayMonth = `${at.day} ${MONTHS[at.month]}`;
+  const dayMonth = `${at.day} ${FRENCH_SHORT_MONTHS[at.month]}`;
   return at.year === today.year ? dayMonth : `${dayMonth} ${at.year}`;
 }

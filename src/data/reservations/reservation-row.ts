@@ -2,7 +2,7 @@ import { DemoReservation, DemoReservationStatus } from '@/core/constants/demo-re
 import { placeholderCoverImageUrl } from '@/core/constants/listing-preview';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 
-import { parseInstant, textOf } from '../support/date-labels';
+import { FRENCH_SHORT_MONTHS, parseInstant, textOf } from '../support/date-labels';
 
 type Row = Record<string, unknown>;
 
@@ -16,22 +16,6 @@ const BUCKETS: Readonly<Record<string, DemoReservationStatus>> = {
   cancelled: DemoReservationStatus.cancelled,
   refunded: DemoReservationStatus.cancelled,
 };
-
-// French whatever the interface language.
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
 
 const objectOf = (value: unknown): Row | null =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
@@ -60,7 +44,7 @@ function readDate(text: string): Date | null {
 function formatDay(text: string): string {
   const date = readDate(text);
   if (!date) return text;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${FRENCH_SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "7 mars 2025", "7 mars 2025 – 10 mars 2025", or "Dates à confirmer". */

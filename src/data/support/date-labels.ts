@@ -1,5 +1,21 @@
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The abbreviated month names of the app's date labels, French in every language. */
+export const FRENCH_SHORT_MONTHS: readonly string[] = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
 /** dd/MM/yyyy of the date's local calendar day. */
 export function dayMonthYearLocal(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;

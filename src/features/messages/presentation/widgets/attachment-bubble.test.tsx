@@ -186,6 +186,8 @@ describe('attachmentLinkVerdict', () => {
     ['file:///data/user/0/secret.db', true, 'invalid'],
     ['https://', false, 'invalid'],
     ['https://exa mple.test/a', false, 'invalid'],
+    ['https://cdn.example.test@a@b.test/a.jpg', false, 'invalid'],
+    ['http://127.0.0.1@b.test/a.jpg', true, 'invalid'],
     ['   ', false, 'missing'],
     [null, false, 'missing'],
   ])('%p (development %p) is %p', (url, development, verdict) => {

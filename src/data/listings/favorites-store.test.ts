@@ -1,8 +1,9 @@
+import { deferred } from '@/core/async/testing/deferred';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 
 import { FavoritesException } from './favorites-exception';
 import { FavoritesStore, type FavoritesStoreDeps } from './favorites-store';
-import { deferred, listingWithId } from './testing/store-fixtures';
+import { listingWithId } from './testing/store-fixtures';
 
 /** Backend fakes each test drives by replacing the functions it cares about. */
 function fakes() {

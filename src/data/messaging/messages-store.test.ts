@@ -1,5 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import type { DemoMessageThread } from '@/core/constants/demo-messages';
@@ -11,17 +12,6 @@ import { MessagesException } from './messages-exception';
 import { MessagesLocalCache } from './messages-local-cache';
 import { type InboxSource, mergeInbox, MessagesStore } from './messages-store';
 import { fixtureThread } from './testing/message-fixtures';
-
-/** An answer the test gives when it chooses. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setImmediate(r));
 

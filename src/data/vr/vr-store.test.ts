@@ -1,6 +1,6 @@
+import { deferred } from '@/core/async/testing/deferred';
 import { DemoVrAccess } from '@/core/constants/demo-vr-access';
 
-import { deferred } from '../listings/testing/store-fixtures';
 import { VrException } from './vr-exception';
 import { VrStore } from './vr-store';
 

@@ -39,17 +39,6 @@ export function renderPage(page: ReactElement) {
   );
 }
 
-/** A promise settled from outside, for answers that arrive in a chosen order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The page inside a route opened with `arg`, as the navigator would give it. */
 export function inRoute(page: ReactElement, id: AppPageId, arg: unknown, routeId = 'r-test') {
   const info: RouteInfo = {

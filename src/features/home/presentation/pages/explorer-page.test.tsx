@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import type { ListingPreview } from '@/core/constants/listing-preview';
@@ -10,7 +11,7 @@ import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
-import { aListing, deferred, renderPage } from '@/features/listing/testing/listing-page-harness';
+import { aListing, renderPage } from '@/features/listing/testing/listing-page-harness';
 
 import { ExplorerPage } from './explorer-page';
 

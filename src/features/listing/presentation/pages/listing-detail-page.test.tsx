@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { type ListingPreview, ListingReview } from '@/core/constants/listing-preview';
@@ -9,12 +10,7 @@ import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { AppOverlay } from '@/core/widgets/app-overlay';
 import { CatalogRepository } from '@/data/listings/catalog-repository';
 import { FavoritesStore } from '@/data/listings/favorites-store';
-import {
-  aListing,
-  deferred,
-  inRoute,
-  renderPage,
-} from '@/features/listing/testing/listing-page-harness';
+import { aListing, inRoute, renderPage } from '@/features/listing/testing/listing-page-harness';
 
 import { ListingDetailPage } from './listing-detail-page';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { LocaleController } from '@/core/locale/locale-controller';
@@ -12,12 +13,7 @@ import { PaymentsException } from '@/data/payments/payments-exception';
 import { VrException } from '@/data/vr/vr-exception';
 import { VrRepository } from '@/data/vr/vr-repository';
 import { VrStore } from '@/data/vr/vr-store';
-import {
-  aListing,
-  deferred,
-  inRoute,
-  renderPage,
-} from '@/features/listing/testing/listing-page-harness';
+import { aListing, inRoute, renderPage } from '@/features/listing/testing/listing-page-harness';
 
 import { VERIFY_AFTER_CHECKOUT_MS, VirtualVisitPage } from './virtual-visit-page';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/core/async/testing/deferred';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
-import { aListing, deferred, renderPage } from '@/features/listing/testing/listing-page-harness';
+import { aListing, renderPage } from '@/features/listing/testing/listing-page-harness';
 
 import { SEARCH_DEBOUNCE_MS, SEARCH_TIMEOUT_MS, SearchPage } from './search-page';
 

@@ -91,6 +91,15 @@ export class AppNavigation {
     navigationRef.dispatch(StackActions.pop());
   }
 
+  /**
+   * Closes every page above the first one (the tab shell, on the tab that was showing); each
+   * closed page hands nothing to whoever pushed it. Does nothing on the first page.
+   */
+  static popUntilFirst(): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    navigationRef.dispatch(StackActions.popToTop());
+  }
+
   static canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   }

@@ -47,7 +47,6 @@ import {
   scanCard,
   tabAfterLoad,
 } from './activity-model';
-import { popToFirst } from './pop-to-first';
 
 /** The four services the page reads. */
 export const activitySources: ActivitySources = {
@@ -156,7 +155,7 @@ function EmptyTab({ tab, t }: { tab: ActivityTab; t: AccountTexts }) {
       action: [
         t.keysAction,
         () => {
-          popToFirst();
+          AppNavigation.popUntilFirst();
           ShellTabController.instance.goTo(ShellTabId.reservations);
         },
       ],

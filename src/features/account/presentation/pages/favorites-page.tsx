@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AsyncState } from '@/core/async/async-state';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { useTexts } from '@/core/locale/use-texts';
+import { AppNavigation } from '@/core/router/app-navigation';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
@@ -20,7 +21,6 @@ import { ListingCardList } from '@/features/listing/presentation/widgets/listing
 import { favoritesTexts } from '@/l10n/generated/favorites-texts';
 
 import { AccountPageBar } from './account-page-bar';
-import { popToFirst } from './pop-to-first';
 
 /** What the page shows of the store: listings win over a failed refresh. */
 export function favoritesViewState(store: {
@@ -104,7 +104,7 @@ export function FavoritesPage() {
                   testID="favorites.explore"
                   label={t.explore}
                   fullWidth
-                  onPress={popToFirst}
+                  onPress={() => AppNavigation.popUntilFirst()}
                 />
               }
             />

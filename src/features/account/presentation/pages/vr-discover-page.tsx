@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AsyncState } from '@/core/async/async-state';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
+import { AppNavigation } from '@/core/router/app-navigation';
 import { AppColors } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
@@ -17,7 +18,6 @@ import { ListingCardList } from '@/features/listing/presentation/widgets/listing
 import { vrTexts } from '@/l10n/generated/vr-texts';
 
 import { AccountPageBar } from './account-page-bar';
-import { popToFirst } from './pop-to-first';
 
 /** The newest active listings that offer a 360° visit; each leads to its detail page. */
 export function VrDiscoverPage() {
@@ -76,7 +76,7 @@ export function VrDiscoverPage() {
                   testID="vr.discover.explore"
                   label={t.discoverExplore}
                   fullWidth
-                  onPress={popToFirst}
+                  onPress={() => AppNavigation.popUntilFirst()}
                 />
               }
             />

@@ -13,7 +13,6 @@ import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
 import { NotificationsBar } from './notifications-page';
-import { popToShell } from './pop-to-shell';
 
 const ACTION_TABS: Readonly<Record<string, ShellTabId>> = {
   reservations: ShellTabId.reservations,
@@ -63,7 +62,9 @@ export function NotificationDetailPage(props: { id?: string } = {}) {
               testID="notifications.detail.action"
               label={item.actionLabel}
               fullWidth
-              onPress={() => runNotificationAction(item.actionTab, popToShell)}
+              onPress={() =>
+                runNotificationAction(item.actionTab, () => AppNavigation.popUntilFirst())
+              }
             />
           ) : null}
         </View>

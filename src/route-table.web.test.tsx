@@ -11,7 +11,6 @@ import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { routePages } from './route-table';
 
 // The web preset has no asset registry for the icon font files; the glyphs do not matter here.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,11 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type ComponentProps,
-  type ComponentType,
-  type ReactElement,
-  useEffect,
-  useRef,
-} from 'react';
+import { type ComponentType, type ReactElement, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,50 +7,49 @@ import { useTexts } from '@/core/locale/use-texts';
 import { ShellTabController, type ShellTabId } from '@/core/shell/shell-tab-controller';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
+import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { AppLocalizations, type AppTexts } from '@/l10n/generated/app-localizations';
 
 /** The page shown for each tab, bound to its tab arguments by the composition root. */
 export type ShellTabPages = Readonly<Record<ShellTabId, ComponentType>>;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The kit's one icon set: a second set would ship a second icon font. Where the set has no
+// outlined face the selected tab keeps the same glyph and its indicator marks the choice.
+type IconName = KitIconName;
 
 const DESTINATIONS: Readonly<
   Record<ShellTabId, { label: keyof AppTexts; icon: IconName; selectedIcon: IconName }>
 > = {
-  explore: { label: 'tabExplore', icon: 'home-outline', selectedIcon: 'home' },
-  search: { label: 'tabSearch', icon: 'magnify', selectedIcon: 'magnify' },
+  explore: { label: 'tabExplore', icon: 'home', selectedIcon: 'home' },
+  search: { label: 'tabSearch', icon: 'search', selectedIcon: 'search' },
   reservations: {
     label: 'tabReservations',
-    icon: 'calendar-month-outline',
+    icon: 'calendar-today',
     selectedIcon: 'calendar-month',
   },
-  messages: { label: 'tabMessages', icon: 'message-outline', selectedIcon: 'message' },
-  account: { label: 'tabAccount', icon: 'account-outline', selectedIcon: 'account' },
-  proHome: {
-    label: 'tabProHome',
-    icon: 'view-dashboard-outline',
-    selectedIcon: 'view-dashboard-edit',
-  },
-  publish: { label: 'tabPublish', icon: 'plus-circle-outline', selectedIcon: 'plus-circle' },
-  myListings: { label: 'tabMyListings', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
-  hotelHome: {
-    label: 'tabHotelHome',
-    icon: 'view-dashboard-outline',
-    selectedIcon: 'view-dashboard-edit',
-  },
-  hotelRooms: { label: 'tabHotelRooms', icon: 'bed-outline', selectedIcon: 'bed' },
+  messages: { label: 'tabMessages', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble' },
+  account: { label: 'tabAccount', icon: 'person-outline', selectedIcon: 'person' },
+  proHome: { label: 'tabProHome', icon: 'dashboard', selectedIcon: 'dashboard-customize' },
+  publish: { label: 'tabPublish', icon: 'add-circle-outline', selectedIcon: 'add-circle' },
+  myListings: { label: 'tabMyListings', icon: 'campaign', selectedIcon: 'campaign' },
+  hotelHome: { label: 'tabHotelHome', icon: 'dashboard', selectedIcon: 'dashboard-customize' },
+  hotelRooms: { label: 'tabHotelRooms', icon: 'bed', selectedIcon: 'bed' },
   hotelReservations: {
     label: 'tabHotelReservations',
-    icon: 'calendar-month-outline',
+    icon: 'calendar-today',
     selectedIcon: 'calendar-month',
   },
-  cleanerHome: { label: 'tabCleanerHome', icon: 'vacuum-outline', selectedIcon: 'vacuum' },
-  observateurHome: { label: 'tabObservateurHome', icon: 'bank-outline', selectedIcon: 'bank' },
-  commercialHome: {
-    label: 'tabCommercialHome',
-    icon: 'briefcase-outline',
-    selectedIcon: 'briefcase',
+  cleanerHome: {
+    label: 'tabCleanerHome',
+    icon: 'cleaning-services',
+    selectedIcon: 'cleaning-services',
   },
+  observateurHome: {
+    label: 'tabObservateurHome',
+    icon: 'account-balance',
+    selectedIcon: 'account-balance',
+  },
+  commercialHome: { label: 'tabCommercialHome', icon: 'work-outline', selectedIcon: 'work' },
 };
 
 const nav = AppTheme.light.navigationBar;
@@ -89,7 +81,7 @@ function ShellNavigationBar({
             style={styles.destination}
           >
             <View style={[styles.indicator, on && { backgroundColor: nav.indicator }]}>
-              <MaterialCommunityIcons
+              <KitIcon
                 name={on ? look.selectedIcon : look.icon}
                 size={nav.iconSize}
                 color={color}

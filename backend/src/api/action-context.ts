@@ -1,5 +1,3 @@
-import type pg from 'pg';
-
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { ApiError, SESSION_EXPIRED } from './api-error.ts';
 import type { OneTimeCodes, Session } from './one-time-codes.ts';
@@ -71,22 +69,3 @@ export function normalisedEmail(body: Record<string, unknown>): string {
 }
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Runs `fn` in one transaction as the database owner (the server's own writes). */
-export async function inTransaction<T>(
-  pool: pg.Pool,
-  fn: (client: pg.PoolClient) => Promise<T>,
-): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
-    const result = await fn(client);
-    await client.query('commit');
-    return result;
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
-}

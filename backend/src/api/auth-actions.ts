@@ -1,7 +1,7 @@
+import { inTransaction } from '../db/transaction.ts';
 import {
   type Action,
   type ActionRequest,
-  inTransaction,
   normalisedEmail,
   optionalText,
   requireSession,

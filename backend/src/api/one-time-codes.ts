@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type pg from 'pg';
 
-import { inTransaction } from './action-context.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { ApiError } from './api-error.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -9,6 +9,7 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { AppColors } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
+import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListingListSkeleton } from '@/core/widgets/app-skeleton';
 import { AsyncView } from '@/core/widgets/async-view';
 import { EmptyStateView } from '@/core/widgets/empty-state-view';
@@ -85,14 +86,7 @@ export function VrDiscoverPage() {
           builder={(listings) => (
             <ScrollView
               contentContainerStyle={[styles.padded, { paddingBottom: insets.bottom + 24 }]}
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void onRefresh()}
-                  colors={[AppColors.magenta]}
-                  tintColor={AppColors.magenta}
-                />
-              }
+              refreshControl={appRefreshControl(refreshing, () => void onRefresh())}
             >
               <Text testID="vr.discover.count" style={styles.count}>
                 {t.discoverCount(listings.length)}

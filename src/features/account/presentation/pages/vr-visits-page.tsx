@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { Routes } from '@/core/router/route-names';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
 import { useStore } from '@/core/utils/use-store';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
+import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { EmptyStateView } from '@/core/widgets/empty-state-view';
 import { GuestAuthPanel } from '@/core/widgets/guest-auth-panel';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
@@ -156,14 +156,7 @@ export function VrVisitsPage() {
     body = (
       <ScrollView
         contentContainerStyle={[styles.padded, { paddingBottom: insets.bottom + 28 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={store.loading}
-            onRefresh={refresh}
-            colors={[AppColors.magenta]}
-            tintColor={AppColors.magenta}
-          />
-        }
+        refreshControl={appRefreshControl(store.loading, refresh)}
       >
         <VrHero count={items.length} />
         <Text testID="vr.visits.count" style={styles.count}>

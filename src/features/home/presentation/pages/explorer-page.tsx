@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -13,6 +13,7 @@ import { ShellTabController } from '@/core/shell/shell-tab-controller';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
+import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListingListSkeleton } from '@/core/widgets/app-skeleton';
 import { AppToast } from '@/core/widgets/app-toast';
 import { AsyncView } from '@/core/widgets/async-view';
@@ -172,14 +173,7 @@ export function ExplorerPage() {
         styles.content,
         { paddingTop: insets.top + 12, paddingBottom: listBottom },
       ]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[AppColors.magenta]}
-          tintColor={AppColors.magenta}
-        />
-      }
+      refreshControl={appRefreshControl(refreshing, () => void onRefresh())}
     >
       <View style={styles.header}>
         <BrandLogo />

@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -20,6 +11,7 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors } from '@/core/theme/app-colors';
 import { useStore } from '@/core/utils/use-store';
+import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { AsyncView } from '@/core/widgets/async-view';
@@ -93,17 +85,6 @@ function ThreadRow({ thread }: { thread: DemoMessageThread }) {
   );
 }
 
-function refreshControl(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[AppColors.magenta]}
-      tintColor={AppColors.magenta}
-    />
-  );
-}
-
 /** The inbox tab: the signed-in user's conversations, newest first. */
 export function MessagesPage() {
   const t = useTexts(messagesTexts);
@@ -135,7 +116,7 @@ export function MessagesPage() {
       setPulling(false);
     }
   };
-  const pull = () => refreshControl(pulling, () => void onRefresh());
+  const pull = () => appRefreshControl(pulling, () => void onRefresh());
   const state = inboxViewState({
     loading: store.loading,
     error: store.error,

@@ -1,14 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -21,6 +13,7 @@ import { AppColors } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { AppBackButton } from '@/core/widgets/app-back-button';
+import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { AsyncView } from '@/core/widgets/async-view';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
@@ -137,14 +130,7 @@ export function NotificationsPage() {
       if (shown.current) setPulling(false);
     }
   };
-  const pull = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={() => void onRefresh()}
-      colors={[AppColors.magenta]}
-      tintColor={AppColors.magenta}
-    />
-  );
+  const pull = appRefreshControl(pulling, () => void onRefresh());
 
   const state = notificationsViewState(store);
   return (

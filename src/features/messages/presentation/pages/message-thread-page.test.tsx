@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { UserRole } from '@/core/auth/user-role';
 import { LocaleController } from '@/core/locale/locale-controller';
@@ -121,6 +122,29 @@ describe('MessageThreadPage: loading and display', () => {
     expect(h.mocks.markRead).toHaveBeenCalledTimes(2);
     await act(async () => h.state.onInsert[0]!());
     expect(h.mocks.markRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes to the measured end once a new message has grown the list, and only then', async () => {
+    const h = await open({
+      thread: thread({ messages: [chatMessage('un')] }),
+      role: UserRole.client,
+    });
+    const list = screen.getByTestId('thread.messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 520);
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      h.state.thread = thread({ messages: [chatMessage('un'), chatMessage('deux')] });
+      await act(async () => h.state.onInsert[0]!());
+      fireEvent(list, 'contentSizeChange', 390, 1200);
+      expect(scrollToOffset).toHaveBeenCalledTimes(1);
+      expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 700, animated: true });
+      // Later growth that no new message asked for (a typing bubble) leaves the list where it is.
+      fireEvent(list, 'contentSizeChange', 390, 1260);
+      expect(scrollToOffset).toHaveBeenCalledTimes(1);
+    } finally {
+      scrollToOffset.mockRestore();
+    }
   });
 
   it('reads "écrit…" in the header and closes the list with a typing bubble while the peer types', async () => {

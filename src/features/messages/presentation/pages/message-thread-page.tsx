@@ -147,10 +147,13 @@ function Bubble({ message, index }: { message: DemoChatMessage; index: number })
 function MessageArea({ controller }: { controller: ThreadController }) {
   const t = useTexts(messagesTexts);
   const list = useRef<FlatList<DemoChatMessage | 'typing'>>(null);
+  const visibleHeight = useRef(0);
+  const endWanted = useRef<boolean | null>(null);
   const c = controller;
 
   useEffect(() => {
     c.onScrollToEnd = (animated) => {
+      endWanted.current = animated;
       // After the frame that lays out the new items.
       requestAnimationFrame(() => list.current?.scrollToEnd({ animated }));
     };
@@ -185,6 +188,22 @@ function MessageArea({ controller }: { controller: ThreadController }) {
       data={items}
       keyExtractor={(item, index) => (item === 'typing' ? 'typing' : String(index))}
       contentContainerStyle={styles.listContent}
+      onLayout={(e) => (visibleHeight.current = e.nativeEvent.layout.height)}
+      // The list's own end is an estimate until the new rows have been measured, which in the
+      // browser comes after that frame: once the content has grown, go to its measured end.
+      onContentSizeChange={(_, height) => {
+        const animated = endWanted.current;
+        if (animated === null) return;
+        endWanted.current = null;
+        if (visibleHeight.current <= 0) list.current?.scrollToEnd({ animated });
+        else {
+          list.current?.scrollToOffset({
+            offset: Math.max(0, height - visibleHeight.current),
+            animated,
+          });
+        }
+      }}
+      onScrollBeginDrag={() => (endWanted.current = null)}
       renderItem={({ item, index }) =>
         item === 'typing' ? (
           <View style={[styles.bubbleLine, styles.lineTheirs]}>

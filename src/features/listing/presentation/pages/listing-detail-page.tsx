@@ -36,6 +36,7 @@ import { VrPricing } from '@/data/vr/vr-pricing';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 import { ListingCardList } from '../widgets/listing-card-list';
+import { pagerPage } from '../widgets/pager-page';
 import {
   type FeeCard,
   listingDetailChips,
@@ -335,9 +336,8 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
-            onMomentumScrollEnd={(e) =>
-              setPhotoIndex(Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width)))
-            }
+            scrollEventThrottle={16}
+            onScroll={(e) => setPhotoIndex(pagerPage(e, width, images.length))}
           >
             {images.map((url, i) => (
               <PhotoPage

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Modal,
@@ -17,6 +17,7 @@ import { bodyFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
+import { pagerPage } from '../widgets/pager-page';
 import { hiResImageUrl } from './listing-detail-rules';
 
 function LightboxPhoto({ url, width, height }: { url: string; width: number; height: number }) {
@@ -59,18 +60,27 @@ export function ListingLightbox({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
+  const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  // The browser build ignores contentOffset: the first layout puts the tapped photo in view.
+  const placeOnce = () => {
+    if (placed.current) return;
+    placed.current = true;
+    if (initialIndex > 0) pager.current?.scrollTo({ x: initialIndex * width, animated: false });
+  };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
       <View testID="listing.lightbox" style={styles.veil}>
         <ScrollView
+          ref={pager}
           testID="listing.lightbox.pager"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           contentOffset={{ x: initialIndex * width, y: 0 }}
-          onMomentumScrollEnd={(e) =>
-            setIndex(Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width)))
-          }
+          onContentSizeChange={placeOnce}
+          scrollEventThrottle={16}
+          onScroll={(e) => setIndex(pagerPage(e, width, photos.length))}
         >
           {photos.map((url, i) => (
             <LightboxPhoto key={`${i}-${url}`} url={url} width={width} height={height} />

@@ -78,8 +78,40 @@ export async function signInFromLogin(
   await visible(page, 'shell.page');
 }
 
-/** What the element shows, icon glyphs aside, trimmed. */
-export async function textOf(page: Page, id: string): Promise<string> {
-  const shown = await (await visible(page, id)).innerText();
+/** The text of an element, icon glyphs aside, trimmed. */
+export async function plainText(el: Locator): Promise<string> {
+  const shown = await el.innerText();
   return shown.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}
+
+/** What the element shows once it is visible. */
+export async function textOf(page: Page, id: string): Promise<string> {
+  return plainText(await visible(page, id));
+}
+
+/** Retries `check` until it stops throwing: for screens that settle after a debounce or a load. */
+export async function eventually<T>(check: () => Promise<T>, timeout = APPEAR): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+/** The listing cards a screen shows, by their listing ids, in order. */
+export async function cardIds(page: Page, screen: string): Promise<string[]> {
+  const prefix = `${screen}.listing-card.`;
+  const ids = await page
+    .locator(`[data-testid^="${prefix}"]`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice(prefix.length));
+}
+
+/** Lets a fade or slide finish before a screenshot; never used to wait for data. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
 }

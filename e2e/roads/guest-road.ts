@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import {
+  APPEAR,
+  byId,
+  cardIds,
+  eventually,
+  openTab,
+  plainText,
+  settle,
+  tap,
+  textOf,
+  visible,
+} from '../support/app.ts';
+import type { Stack } from '../support/stack.ts';
+
+async function cardText(page: Page, screen: string, id: string): Promise<string> {
+  return plainText(byId(page, `${screen}.listing-card.${id}`));
+}
+
+/** A horizontal swipe of one page, as a trackpad or a wheel gives it. */
+async function swipeLeft(page: Page, pagerId: string): Promise<void> {
+  const box = await (await visible(page, pagerId)).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+}
+
+/** Which photo of a pager fills its frame. */
+function photoInView(page: Page, pagerId: string): Promise<number> {
+  return byId(page, pagerId).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+}
+
+/** Waits until the slide's photograph fills the screen, as a user would before tapping on. */
+async function slideInView(page: Page, index: number): Promise<void> {
+  await eventually(async () => {
+    const box = await byId(page, `onboarding.slide.${index}`).boundingBox();
+    assert.equal(Math.round(box?.x ?? -1), 0);
+  });
+}
+
+/** A first visit without an account, from the splash to a listing's locked 360° visit. */
+export async function guestRoad(stack: Stack): Promise<void> {
+  const { context, page } = await stack.newPhone();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(stack.appUrl);
+    await visible(page, 'splash.page');
+    await stack.shot(page, 'guest-1-splash');
+
+    // Onboarding: three slides, the last one's button opens the app.
+    await visible(page, 'onboarding.page');
+    assert.equal(await textOf(page, 'onboarding.title'), 'Biens vérifiés, en confiance');
+    assert.equal(await textOf(page, 'onboarding.next'), 'Suivant');
+    await stack.shot(page, 'guest-2-onboarding');
+    await tap(page, 'onboarding.next');
+    await slideInView(page, 1);
+    assert.equal(await textOf(page, 'onboarding.title'), 'Services citoyens dans la poche');
+    await tap(page, 'onboarding.next');
+    await slideInView(page, 2);
+    assert.equal(await textOf(page, 'onboarding.title'), 'Paiement protégé');
+    assert.equal(await textOf(page, 'onboarding.next'), 'Commencer');
+    await tap(page, 'onboarding.next');
+
+    // Home: the greeting of a guest and the newest listings.
+    await visible(page, 'home.page');
+    assert.equal(await textOf(page, 'home.greeting'), 'Bonjour !');
+    await visible(page, 'home.bell.lock');
+    await page.locator('[data-testid^="home.listing-card."]').first().waitFor({ timeout: APPEAR });
+    const homeCards = await cardIds(page, 'home');
+    assert.ok(homeCards.length >= 3, `home shows ${homeCards.length} listings`);
+    assert.match(await cardText(page, 'home', homeCards[0]!), /FCFA|XOF/);
+    await stack.shot(page, 'guest-3-home');
+
+    // Search: every result names the word typed, and the count says how many there are.
+    await openTab(page, 'search');
+    await (await visible(page, 'search.input')).fill('Appartement');
+    const found = await eventually(async () => {
+      const ids = await cardIds(page, 'search');
+      assert.ok(ids.length > 0);
+      assert.equal(
+        await textOf(page, 'search.count'),
+        `${ids.length} résultat${ids.length > 1 ? 's' : ''}`,
+      );
+      for (const id of ids) assert.match(await cardText(page, 'search', id), /Appartement/);
+      return ids;
+    });
+    await stack.shot(page, 'guest-4-search');
+
+    // A result with a 360° visit opens its detail page.
+    let chosen: string | undefined;
+    for (const id of found) {
+      if (await byId(page, `search.listing-card.${id}`).getByTestId('listing.card.vr').count()) {
+        chosen = id;
+        break;
+      }
+    }
+    assert.ok(chosen, 'a search result with a 360° visit');
+    const card = await cardText(page, 'search', chosen);
+    await tap(page, `search.listing-card.${chosen}`);
+    await visible(page, 'listing.detail.page');
+    const title = await textOf(page, 'listing.detail.title');
+    assert.ok(card.includes(title), `card "${card}" names "${title}"`);
+    assert.match(await textOf(page, 'listing.detail.price'), /\d/);
+    await visible(page, 'listing.detail.description');
+    await stack.shot(page, 'guest-5-detail');
+
+    // Its photos: swiped on the page, then full screen from the one tapped, swiped again.
+    assert.equal(await page.getByTestId('listing.detail.dot').count(), 2);
+    await swipeLeft(page, 'listing.detail.photos');
+    await eventually(async () => assert.equal(await photoInView(page, 'listing.detail.photos'), 1));
+    await visible(page, 'listing.detail.dot.current');
+    await tap(page, 'listing.detail.photo.1');
+    await visible(page, 'listing.lightbox');
+    assert.equal(await textOf(page, 'listing.lightbox.counter'), '2 / 3');
+    await eventually(async () =>
+      assert.equal(await photoInView(page, 'listing.lightbox.pager'), 1),
+    );
+    await settle(page);
+    await stack.shot(page, 'guest-6-photos');
+    await swipeLeft(page, 'listing.lightbox.pager');
+    await eventually(async () =>
+      assert.equal(await textOf(page, 'listing.lightbox.counter'), '3 / 3'),
+    );
+    assert.equal(await photoInView(page, 'listing.lightbox.pager'), 2);
+    await stack.shot(page, 'guest-6-photos-last');
+    await tap(page, 'listing.lightbox.close');
+    await byId(page, 'listing.lightbox').waitFor({ state: 'hidden' });
+
+    // The 360° page: the panorama behind a lock; unlocking asks a guest to sign in.
+    await tap(page, 'listing.detail.vr');
+    await visible(page, 'listing.vr.page');
+    const lock = await visible(page, 'listing.vr.lock');
+    assert.match(await lock.innerText(), /Déverrouiller la visite VR/);
+    assert.match(
+      await textOf(page, 'listing.vr.unlock'),
+      /^Débloquer la visite VR — [\d\s  ]+ FCFA$/,
+    );
+    await visible(page, 'panorama.frame');
+    await stack.shot(page, 'guest-7-vr-locked');
+    await tap(page, 'listing.vr.unlock');
+    await visible(page, 'auth-gate.login');
+    await stack.shot(page, 'guest-8-vr-sign-in');
+
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}

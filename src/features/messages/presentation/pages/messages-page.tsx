@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -11,13 +11,12 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors } from '@/core/theme/app-colors';
 import { useStore } from '@/core/utils/use-store';
-import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { AppTextField } from '@/core/widgets/app-text-field';
-import { AsyncView } from '@/core/widgets/async-view';
 import { GuestAuthPanel } from '@/core/widgets/guest-auth-panel';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
+import { RefreshableListView } from '@/core/widgets/refreshable-list-view';
 import { MessagesStore } from '@/data/messaging/messages-store';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
@@ -116,7 +115,6 @@ export function MessagesPage() {
       setPulling(false);
     }
   };
-  const pull = () => appRefreshControl(pulling, () => void onRefresh());
   const state = inboxViewState({
     loading: store.loading,
     error: store.error,
@@ -140,30 +138,21 @@ export function MessagesPage() {
         </View>
       </View>
       <View style={styles.body}>
-        {state.status === 'data' ? (
-          <FlatList
-            testID="messages.list"
-            data={state.data}
-            keyExtractor={(thread) => thread.id}
-            renderItem={({ item }) => <ThreadRow thread={item} />}
-            ItemSeparatorComponent={() => <View style={styles.divider} />}
-            alwaysBounceVertical
-            contentContainerStyle={{ paddingBottom: listBottom }}
-            refreshControl={pull()}
-          />
-        ) : (
-          <ScrollView contentContainerStyle={styles.fill} refreshControl={pull()}>
-            <AsyncView
-              state={state}
-              loading={<ListTileListSkeleton count={5} />}
-              emptyIcon="chat-bubble-outline"
-              emptyTitle={t.emptyTitle}
-              emptyMessage={t.emptyMessage}
-              onRetry={() => void refreshInbox()}
-              builder={() => null}
-            />
-          </ScrollView>
-        )}
+        <RefreshableListView
+          testID="messages.list"
+          state={state}
+          keyExtractor={(thread) => thread.id}
+          renderItem={({ item }) => <ThreadRow thread={item} />}
+          separator={() => <View style={styles.divider} />}
+          contentContainerStyle={{ paddingBottom: listBottom }}
+          refreshing={pulling}
+          onRefresh={() => void onRefresh()}
+          loading={<ListTileListSkeleton count={5} />}
+          emptyIcon="chat-bubble-outline"
+          emptyTitle={t.emptyTitle}
+          emptyMessage={t.emptyMessage}
+          onRetry={() => void refreshInbox()}
+        />
       </View>
     </View>
   );
@@ -182,7 +171,6 @@ const styles = StyleSheet.create({
   searchIcon: { width: 24, alignItems: 'center' },
   searchBox: { flex: 1 },
   body: { flex: 1 },
-  fill: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncState } from '@/core/async/async-state';
@@ -13,11 +13,10 @@ import { AppColors } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { AppBackButton } from '@/core/widgets/app-back-button';
-import { appRefreshControl } from '@/core/widgets/app-refresh-control';
 import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
-import { AsyncView } from '@/core/widgets/async-view';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
+import { RefreshableListView } from '@/core/widgets/refreshable-list-view';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
@@ -130,7 +129,6 @@ export function NotificationsPage() {
       if (shown.current) setPulling(false);
     }
   };
-  const pull = appRefreshControl(pulling, () => void onRefresh());
 
   const state = notificationsViewState(store);
   return (
@@ -152,32 +150,23 @@ export function NotificationsPage() {
         }
       />
       <View style={styles.flex}>
-        {state.status === 'data' ? (
-          <FlatList
-            testID="notifications.list"
-            data={state.data}
-            keyExtractor={(item) => item.id}
-            renderItem={({ item }) => (
-              <NotificationCard item={item} onPress={() => void open(item)} />
-            )}
-            ItemSeparatorComponent={() => <View style={styles.gap} />}
-            alwaysBounceVertical
-            contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-            refreshControl={pull}
-          />
-        ) : (
-          <ScrollView contentContainerStyle={styles.fill} refreshControl={pull}>
-            <AsyncView
-              state={state}
-              loading={<ListTileListSkeleton count={5} />}
-              emptyIcon="notifications-none"
-              emptyTitle={t.emptyTitle}
-              emptyMessage={t.emptyMessage}
-              onRetry={() => void refresh()}
-              builder={() => null}
-            />
-          </ScrollView>
-        )}
+        <RefreshableListView
+          testID="notifications.list"
+          state={state}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => (
+            <NotificationCard item={item} onPress={() => void open(item)} />
+          )}
+          separator={() => <View style={styles.gap} />}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          refreshing={pulling}
+          onRefresh={() => void onRefresh()}
+          loading={<ListTileListSkeleton count={5} />}
+          emptyIcon="notifications-none"
+          emptyTitle={t.emptyTitle}
+          emptyMessage={t.emptyMessage}
+          onRetry={() => void refresh()}
+        />
       </View>
     </View>
   );
@@ -186,7 +175,6 @@ export function NotificationsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   flex: { flex: 1 },
-  fill: { flexGrow: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

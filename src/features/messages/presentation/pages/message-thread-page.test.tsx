@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { UserRole } from '@/core/auth/user-role';
+import { DemoChatMessage } from '@/core/constants/demo-messages';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { MediaPickerService } from '@/core/platform/media-picker-service';
 import { FakeMediaPicker, fakePickerFile } from '@/core/platform/testing/fake-media-picker';
@@ -145,6 +146,31 @@ describe('MessageThreadPage: loading and display', () => {
     } finally {
       scrollToOffset.mockRestore();
     }
+  });
+
+  it('widens the bubble of a full-width card to the widest bubble, and lets words and the listing chip shrink', async () => {
+    const card = (attachmentType: string, attachmentUrl: string) =>
+      new DemoChatMessage({
+        ...chatMessage(attachmentType),
+        attachmentType,
+        attachmentLabel: null,
+        attachmentUrl,
+      });
+    await open({
+      thread: thread({
+        messages: [
+          chatMessage('bonjour'),
+          card('image', 'https://cdn.example.test/chat-attachments/c1/1.png'),
+          card('location', 'https://www.google.com/maps?q=6.37,2.39'),
+          card('bien', ''),
+        ],
+      }),
+      role: UserRole.client,
+    });
+    const widths = [0, 1, 2, 3].map(
+      (i) => StyleSheet.flatten(screen.getByTestId(`thread.message.${i}`).props.style).width,
+    );
+    expect(widths).toEqual([undefined, '78%', '78%', undefined]);
   });
 
   it('reads "écrit…" in the header and closes the list with a typing bubble while the peer types', async () => {

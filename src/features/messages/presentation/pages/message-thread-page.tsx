@@ -26,7 +26,7 @@ import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { priceUnitText } from '@/core/widgets/price-text';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
-import { AttachmentBubble } from '../widgets/attachment-bubble';
+import { AttachmentBubble, fillsBubble } from '../widgets/attachment-bubble';
 import { AppointmentStrip, PrepaidBanner, RentBlock } from './thread-actions';
 import { ThreadComposer } from './thread-composer';
 import { ThreadController } from './thread-controller';
@@ -127,7 +127,11 @@ function Bubble({ message, index }: { message: DemoChatMessage; index: number })
     <View style={[styles.bubbleLine, mine ? styles.lineMine : styles.lineTheirs]}>
       <View
         testID={`thread.message.${index}`}
-        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
+        style={[
+          styles.bubble,
+          mine ? styles.bubbleMine : styles.bubbleTheirs,
+          fillsBubble(message) && styles.bubbleWide,
+        ]}
       >
         {message.attachmentType !== null ? (
           <AttachmentBubble message={message} />
@@ -349,6 +353,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'flex-end',
   },
+  bubbleWide: { width: '78%' },
   bubbleMine: { backgroundColor: AppColors.magenta, borderBottomRightRadius: 4 },
   bubbleTheirs: {
     backgroundColor: AppColors.white,

@@ -247,6 +247,14 @@ const MEDIA_CARDS: Readonly<Record<string, MediaCard>> = {
   },
 };
 
+/**
+ * Whether the message's card is drawn at the bubble's full width (every card but the listing
+ * chip): the bubble then takes its widest size instead of shrinking around the card.
+ */
+export function fillsBubble(message: DemoChatMessage): boolean {
+  return message.attachmentType !== null && message.attachmentType !== 'bien';
+}
+
 /** The card drawn inside a bubble whose message carries an attachment. */
 export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
   const t = useTexts(messagesTexts);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { serveStatic } from '../../scripts/lib/serve-static.mjs';
@@ -123,8 +123,11 @@ export interface Stack {
   appUrl: string;
   backend: BackendProcess;
   browser: Browser;
-  /** A new phone-sized browser context, like a second device. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A new phone-sized browser context, like a second device; `options` adds to or overrides the
+   * phone's settings (a granted position, for instance).
+   */
+  newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   mails(to?: string): Promise<Mail[]>;
   /** Saves a screenshot as a test artifact under test-results/e2e/. */
   shot(page: Page, name: string): Promise<void>;
@@ -158,11 +161,12 @@ export async function startStack(): Promise<Stack> {
     appUrl: site.url,
     backend,
     browser,
-    async newPhone() {
+    async newPhone(options: BrowserContextOptions = {}) {
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 2,
         locale: 'fr-FR',
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };

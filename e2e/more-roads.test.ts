@@ -1,0 +1,24 @@
+// More roads of the app in chromium against the web build and a freshly seeded local backend:
+// a professional's registration with its documents, and a chat with a picture and a position.
+import { after, before, describe, test } from 'node:test';
+
+import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
+import { proRegisterRoad } from './roads/pro-register-road.ts';
+import { type Stack, startStack } from './support/stack.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+describe('roads', () => {
+  test('an agency registers with its documents and is told its file awaits review', () =>
+    proRegisterRoad(stack));
+  test('two phones chat: typing, words, a picture and a position arrive on the open thread', () =>
+    chatAttachmentsRoad(stack));
+});

@@ -1,0 +1,84 @@
+// Looks at what the app left on the backend, the way another client of the same account would:
+// over HTTP, signed in with the account's own password and mailed code, never around the rules.
+import assert from 'node:assert/strict';
+
+import { codeFromMailbox } from './app.ts';
+import type { Stack } from './stack.ts';
+
+export interface BackendSession {
+  userId: string;
+  accessToken: string;
+}
+
+async function call<T>(
+  stack: Stack,
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { apikey: stack.backend.anonKey };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${stack.backend.url}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `${path}: ${res.status} ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/**
+ * A session of the account with its second factor passed: the mailed code is read from the
+ * local mailbox, as a user would read it.
+ */
+export async function verifiedSession(
+  stack: Stack,
+  email: string,
+  password: string,
+): Promise<BackendSession> {
+  const signedIn = await call<{ access_token: string; user: { id: string } }>(
+    stack,
+    '/auth/v1/token?grant_type=password',
+    { body: { email, password } },
+  );
+  const token = signedIn.access_token;
+  const before = (await stack.mails(email)).length;
+  await call(stack, '/api/mobile/auth?action=request-otp', { token, body: {} });
+  const code = await codeFromMailbox(stack, email, before);
+  await call(stack, '/api/mobile/auth?action=verify-otp', { token, body: { code } });
+  return { userId: signedIn.user.id, accessToken: token };
+}
+
+/** The names of the files directly in a folder of a bucket, as the session may see them. */
+export async function listFolder(
+  stack: Stack,
+  session: BackendSession,
+  bucket: string,
+  folder: string,
+): Promise<string[]> {
+  const entries = await call<{ name: string; id: string | null }[]>(
+    stack,
+    `/storage/v1/object/list/${bucket}`,
+    { token: session.accessToken, body: { prefix: folder, limit: 100 } },
+  );
+  return entries.filter((e) => e.id !== null).map((e) => e.name);
+}
+
+/** The bytes of a private file, read with the session. */
+export async function download(
+  stack: Stack,
+  session: BackendSession,
+  bucket: string,
+  name: string,
+): Promise<Buffer> {
+  const res = await fetch(
+    `${stack.backend.url}/storage/v1/object/authenticated/${bucket}/${name
+      .split('/')
+      .map(encodeURIComponent)
+      .join('/')}`,
+    { headers: { apikey: stack.backend.anonKey, Authorization: `Bearer ${session.accessToken}` } },
+  );
+  assert.ok(res.ok, `download ${bucket}/${name}: ${res.status}`);
+  return Buffer.from(await res.arrayBuffer());
+}

@@ -11,7 +11,7 @@ import {
   signedInUser,
   startLocalBackend,
   type TestUser,
-} from '../messaging/testing/local-backend';
+} from '../testing/local-backend';
 import { CatalogException, CatalogRepository } from './catalog-repository';
 
 jest.setTimeout(60_000);

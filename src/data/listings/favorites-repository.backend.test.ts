@@ -4,7 +4,7 @@ import {
   signedInUser,
   startLocalBackend,
   type TestUser,
-} from '../messaging/testing/local-backend';
+} from '../testing/local-backend';
 import { FavoritesException, FavoritesRepository } from './favorites-repository';
 
 jest.setTimeout(60_000);

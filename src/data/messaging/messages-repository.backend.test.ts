@@ -10,10 +10,6 @@ import type { FakeLocationProvider } from '@/core/platform/testing/fake-location
 import { NotificationsRepository } from '../notifications/notifications-repository';
 import { NotificationsStore } from '../notifications/notifications-store';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
-import type { ListingSource } from './listing-source';
-import { MessagesLocalCache } from './messages-local-cache';
-import { MessagesRepository, type PresenceState } from './messages-repository';
-import { MessagesStore } from './messages-store';
 import {
   eventually,
   type LocalBackend,
@@ -21,7 +17,11 @@ import {
   signedInUser,
   startLocalBackend,
   type TestUser,
-} from './testing/local-backend';
+} from '../testing/local-backend';
+import type { ListingSource } from './listing-source';
+import { MessagesLocalCache } from './messages-local-cache';
+import { MessagesRepository, type PresenceState } from './messages-repository';
+import { MessagesStore } from './messages-store';
 
 jest.setTimeout(60_000);
 

@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-import { Client } from 'pg';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Pool } from 'pg';
 
 import { AuthSession } from '@/core/auth/auth-session';
 
@@ -29,11 +31,13 @@ export interface Mail {
 export interface LocalBackend {
   url: string;
   anonKey: string;
+  /** The database as its owner, for setting up what no app user may write. */
+  pool: Pool;
   /** Mails the backend sent to an address, oldest first. */
   mails(to: string): Promise<Mail[]>;
   /** The six digits of the latest code mailed to an address. */
   latestCode(to: string): Promise<string>;
-  /** SQL as the database owner, for setting up what no app user may write. */
+  /** SQL as the database owner, answering the rows. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 }
@@ -56,16 +60,20 @@ export async function startLocalBackend(
       let out = '';
       let err = '';
       child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
-      child.stdout?.on('data', (c: Buffer) => {
+      const onData = (c: Buffer) => {
         out += c.toString();
         const line = /READY (\{.*\})/.exec(out)?.[1];
-        if (line) done(JSON.parse(line));
-      });
+        if (!line) return;
+        // Past the address line, the output is drained unread.
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        done(JSON.parse(line));
+      };
+      child.stdout?.on('data', onData);
       child.once('exit', (code) => fail(new Error(`backend exited (${code}): ${out}\n${err}`)));
     },
   );
-  const db = new Client({ connectionString: info.databaseUrl });
-  await db.connect();
+  const pool = new Pool({ connectionString: info.databaseUrl, max: 2 });
   const nodeFetch = runInThisContext('fetch') as typeof fetch;
   const mails = async (to: string): Promise<Mail[]> => {
     const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`);
@@ -74,6 +82,7 @@ export async function startLocalBackend(
   return {
     url: info.url,
     anonKey: info.anonKey,
+    pool,
     mails,
     async latestCode(to) {
       const list = await mails(to);
@@ -83,10 +92,10 @@ export async function startLocalBackend(
       return code;
     },
     async sql<T>(text: string, params: unknown[] = []) {
-      return (await db.query(text, params)).rows as T[];
+      return (await pool.query(text, params)).rows as T[];
     },
     async stop() {
-      await db.end();
+      await pool.end();
       await new Promise<void>((done) => {
         child.once('exit', () => done());
         child.stdin?.end();
@@ -138,4 +147,107 @@ export function withLocalBackend(opts: { confirmEmail?: boolean } = {}): () => L
   });
   afterEach(() => jest.restoreAllMocks());
   return () => backend!;
+}
+
+async function bodyBytes(body: unknown): Promise<Buffer | null> {
+  if (body === undefined || body === null) return null;
+  if (typeof body === 'string') return Buffer.from(body, 'utf8');
+  if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  if (body instanceof ArrayBuffer) return Buffer.from(body);
+  if (typeof (body as Blob).arrayBuffer === 'function') {
+    return Buffer.from(await (body as Blob).arrayBuffer());
+  }
+  throw new Error(`unsupported request body: ${Object.prototype.toString.call(body)}`);
+}
+
+/**
+ * A real HTTP exchange over node's own client: the test environment replaces the global
+ * `fetch` with a stub. Enough of fetch for the backend client and for reading stored files.
+ */
+export const nodeFetch: typeof fetch = async (input, init = {}) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, key) => (headers[key] = value));
+  const payload = await bodyBytes(init.body);
+  if (payload) headers['content-length'] = String(payload.length);
+  return new Promise<Response>((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : v);
+        }
+        const status = res.statusCode ?? 0;
+        const noBody = status === 204 || status === 304 || init.method === 'HEAD';
+        resolve(
+          new Response(noBody ? null : Buffer.concat(chunks).toString('utf8'), {
+            status,
+            headers: replyHeaders,
+          }),
+        );
+      });
+    });
+    req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+    if (payload) req.write(payload);
+    req.end();
+  });
+};
+
+export interface TestUser {
+  id: string;
+  client: SupabaseClient;
+}
+
+let seq = 0;
+
+/** A new account signed in on its own client, its one-time code taken as passed. */
+export async function signedInUser(
+  backend: LocalBackend,
+  data: Record<string, unknown>,
+): Promise<TestUser> {
+  seq += 1;
+  const items = new Map<string, string>();
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: {
+      storage: {
+        getItem: (k) => items.get(k) ?? null,
+        setItem: (k, v) => void items.set(k, v),
+        removeItem: (k) => void items.delete(k),
+      },
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: nodeFetch },
+  });
+  const res = await client.auth.signUp({
+    email: `chat${seq}-${Date.now()}@exemple.bj`,
+    password: 'Secret-pass-42',
+    options: { data },
+  });
+  if (res.error || !res.data.session || !res.data.user) throw res.error ?? new Error('no session');
+  const claims = JSON.parse(
+    Buffer.from(res.data.session.access_token.split('.')[1]!, 'base64url').toString('utf8'),
+  ) as { session_id: string };
+  await backend.pool.query(
+    'insert into private.otp_sessions (session_id, user_id) values ($1, $2)',
+    [claims.session_id, res.data.user.id],
+  );
+  return { id: res.data.user.id, client };
+}
+
+/** Waits until `check` holds; fails after `ms`. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  ms = 5000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -4,7 +4,7 @@ import {
   signedInUser,
   startLocalBackend,
   type TestUser,
-} from '../messaging/testing/local-backend';
+} from '../testing/local-backend';
 import { VrException, VrRepository } from './vr-repository';
 
 jest.setTimeout(60_000);

@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
@@ -21,6 +20,12 @@ console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, database
 process.stdin.on('end', () => b.stop().then(() => process.exit(0)));
 process.stdin.resume();
 `;
+
+/**
+ * Node's own fetch: the test environment replaces the global one with a stub. For the backend
+ * clients of the tests and for reading stored files.
+ */
+export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 export interface Mail {
   to: string;
@@ -74,7 +79,6 @@ export async function startLocalBackend(
     },
   );
   const pool = new Pool({ connectionString: info.databaseUrl, max: 2 });
-  const nodeFetch = runInThisContext('fetch') as typeof fetch;
   const mails = async (to: string): Promise<Mail[]> => {
     const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`);
     return (await reply.json()) as Mail[];
@@ -111,7 +115,7 @@ const realFetch = globalThis.fetch;
  * settings. The test environment stubs the global fetch; the app gets Node's own here.
  */
 export async function connectApp(backend: LocalBackend): Promise<void> {
-  globalThis.fetch = runInThisContext('fetch');
+  globalThis.fetch = nodeFetch;
   Object.assign(process.env, {
     EXPO_PUBLIC_API_BASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
@@ -148,54 +152,6 @@ export function withLocalBackend(opts: { confirmEmail?: boolean } = {}): () => L
   afterEach(() => jest.restoreAllMocks());
   return () => backend!;
 }
-
-async function bodyBytes(body: unknown): Promise<Buffer | null> {
-  if (body === undefined || body === null) return null;
-  if (typeof body === 'string') return Buffer.from(body, 'utf8');
-  if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-  if (body instanceof ArrayBuffer) return Buffer.from(body);
-  if (typeof (body as Blob).arrayBuffer === 'function') {
-    return Buffer.from(await (body as Blob).arrayBuffer());
-  }
-  throw new Error(`unsupported request body: ${Object.prototype.toString.call(body)}`);
-}
-
-/**
- * A real HTTP exchange over node's own client: the test environment replaces the global
- * `fetch` with a stub. Enough of fetch for the backend client and for reading stored files.
- */
-export const nodeFetch: typeof fetch = async (input, init = {}) => {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const headers: Record<string, string> = {};
-  new Headers(init.headers).forEach((value, key) => (headers[key] = value));
-  const payload = await bodyBytes(init.body);
-  if (payload) headers['content-length'] = String(payload.length);
-  return new Promise<Response>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const replyHeaders = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) {
-          if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : v);
-        }
-        const status = res.statusCode ?? 0;
-        const noBody = status === 204 || status === 304 || init.method === 'HEAD';
-        resolve(
-          new Response(noBody ? null : Buffer.concat(chunks).toString('utf8'), {
-            status,
-            headers: replyHeaders,
-          }),
-        );
-      });
-    });
-    req.on('error', reject);
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    if (payload) req.write(payload);
-    req.end();
-  });
-};
 
 export interface TestUser {
   id: string;

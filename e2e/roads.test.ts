@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { clientAccountRoad } from './roads/client-account-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -33,6 +34,8 @@ describe('start-up', () => {
 describe('roads', () => {
   test('a guest: splash, onboarding, listings, search, detail, photos, locked 360° visit', () =>
     guestRoad(stack));
+  test('a client registers, passes the mailed code, keeps a favourite over a reload, signs out', () =>
+    clientAccountRoad(stack));
   test('language: English chosen on the account tab is still English after a reload', () =>
     languageRoad(stack));
 });

@@ -11,7 +11,7 @@ import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { routePages } from './route-table';
 
 // The web preset has no asset registry for the icon font files; the glyphs do not matter here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('@/core/widgets/kit-icon', () => ({ KitIcon: () => null }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom lays nothing out, so it has no ResizeObserver; the navigator only needs it to exist.

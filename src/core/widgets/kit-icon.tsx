@@ -1,9 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-/** The one icon set of the kit (Material, rounded look where the set has it). */
-export type KitIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { kitGlyphs } from './kit-glyphs';
+
+/**
+ * The one icon set of the kit: the Material glyphs the screens use, cut out of the Material font
+ * (scripts/subset-web-fonts.ts), so the app ships a few kilobytes of icons instead of the whole
+ * set and its glyph table. A name missing from `kitGlyphs` fails type-checking: run the script.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kitIconFile: number = require('../../../assets/fonts/KitIcons.ttf');
+const KitIconFont = createIconSet(kitGlyphs, 'kit-icons', kitIconFile);
+
+export type KitIconName = keyof typeof kitGlyphs;
 
 export function KitIcon(props: { name: KitIconName; size: number; color: string }) {
-  return <MaterialIcons name={props.name} size={props.size} color={props.color} />;
+  return <KitIconFont name={props.name} size={props.size} color={props.color} />;
 }

@@ -6,7 +6,7 @@ import { ListingCard } from './listing-card';
 import { PannellumViewer } from './pannellum-viewer';
 
 // The web preset has no asset registry for the icon font files; the glyphs do not matter here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('./kit-icon', () => ({ KitIcon: () => null }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

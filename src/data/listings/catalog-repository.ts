@@ -95,7 +95,7 @@ export class CatalogRepository {
   constructor(private readonly ownClient: SupabaseClient | null = null) {}
 
   private get _sb(): SupabaseClient {
-    return this.ownClient ?? this.support.client();
+    return this.support.clientOr(this.ownClient);
   }
 
   async listActive(options: ListActiveOptions): Promise<ListingPreview[]> {

@@ -4,11 +4,7 @@ import type { ListingPreview } from '@/core/constants/listing-preview';
 import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { isUuid } from '@/core/utils/is-uuid';
 
-import {
-  currentBackendUserId,
-  RepositorySupport,
-  ServiceUnavailable,
-} from '../supabase/repository-support';
+import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { LISTING_COLUMNS } from './catalog-repository';
 import { FavoritesException } from './favorites-exception';
 import { type BienRow, ListingPreviewBien } from './listing-mappers';
@@ -39,14 +35,11 @@ export class FavoritesRepository {
   constructor(private readonly ownClient: SupabaseClient | null = null) {}
 
   private get _sb(): SupabaseClient {
-    return this.ownClient ?? this.support.client();
+    return this.support.clientOr(this.ownClient);
   }
 
-  private async _uid(): Promise<string> {
-    if (!this.ownClient) return this.support.userId();
-    const id = await currentBackendUserId(this.ownClient);
-    if (!id) throw new FavoritesException(SIGN_IN);
-    return id;
+  private _uid(): Promise<string> {
+    return this.support.userIdOn(this.ownClient);
   }
 
   async listBienIds(): Promise<Set<string>> {

@@ -8,11 +8,7 @@ import { isUuid } from '@/core/utils/is-uuid';
 
 import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
-import {
-  currentBackendUserId,
-  RepositorySupport,
-  ServiceUnavailable,
-} from '../supabase/repository-support';
+import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { channelMillis } from './channel-names';
 import {
@@ -161,14 +157,11 @@ export class MessagesRepository {
   }
 
   private get _sb(): SupabaseClient {
-    return this.ownClient ?? this.support.client();
+    return this.support.clientOr(this.ownClient);
   }
 
-  private async _uid(): Promise<string> {
-    if (!this.ownClient) return this.support.userId();
-    const id = await currentBackendUserId(this.ownClient);
-    if (!id) throw this.support.fail('Connectez-vous pour accéder à la messagerie.');
-    return id;
+  private _uid(): Promise<string> {
+    return this.support.userIdOn(this.ownClient);
   }
 
   private noteParticipation(userId: string, conversationId: string): void {

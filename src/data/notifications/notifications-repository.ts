@@ -6,11 +6,7 @@ import { isUuid } from '@/core/utils/is-uuid';
 
 import { channelMillis } from '../messaging/channel-names';
 import { formatMessageTime, type Row } from '../messaging/message-mappers';
-import {
-  currentBackendUserId,
-  RepositorySupport,
-  ServiceUnavailable,
-} from '../supabase/repository-support';
+import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { NotificationsException } from './notifications-exception';
 
 /** How many of the newest notifications the list shows. */
@@ -82,14 +78,11 @@ export class NotificationsRepository {
   constructor(private readonly ownClient: SupabaseClient | null = null) {}
 
   private get _sb(): SupabaseClient {
-    return this.ownClient ?? this.support.client();
+    return this.support.clientOr(this.ownClient);
   }
 
-  private async _uid(): Promise<string> {
-    if (!this.ownClient) return this.support.userId();
-    const id = await currentBackendUserId(this.ownClient);
-    if (!id) throw this.support.fail('Connectez-vous pour voir vos notifications.');
-    return id;
+  private _uid(): Promise<string> {
+    return this.support.userIdOn(this.ownClient);
   }
 
   async list(): Promise<DemoNotificationItem[]> {

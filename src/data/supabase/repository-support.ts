@@ -44,6 +44,22 @@ export class RepositorySupport {
     return id;
   }
 
+  /** The client a test handed to the repository, else `client()`. */
+  clientOr(own: SupabaseClient | null): SupabaseClient {
+    return own ?? this.client();
+  }
+
+  /**
+   * The user of the client a test handed to the repository, else `userId()`. A test's client
+   * names its user itself: without a session there, the signed-in profile does not stand in.
+   */
+  async userIdOn(own: SupabaseClient | null): Promise<string> {
+    if (!own) return this.userId();
+    const id = await currentBackendUserId(own);
+    if (!id) throw new this.exception(this.texts.signIn);
+    return id;
+  }
+
   /** The area's exception carrying `message`. */
   fail(message: string): Error {
     return new this.exception(message);

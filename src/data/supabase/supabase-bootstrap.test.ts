@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { AppException } from '@/core/errors/app-exception';
@@ -13,6 +15,12 @@ const support = new RepositorySupport(SampleException, {
   unavailable: ServiceUnavailable.short,
   signIn: 'Connectez-vous pour continuer.',
 });
+
+/** A client whose only answer is its session, naming `userId` (none when null). */
+function clientWithSession(userId: string | null): SupabaseClient {
+  const session = userId === null ? null : { user: { id: userId } };
+  return { auth: { getSession: async () => ({ data: { session } }) } } as unknown as SupabaseClient;
+}
 
 const secure = () => SecureStoreService.get() as FakeSecureStore;
 const SETTINGS = {
@@ -95,5 +103,16 @@ describe('RepositorySupport', () => {
     await expect(support.userId()).rejects.toThrow('Connectez-vous pour continuer.');
     AuthSession.instance.applyProfile(sampleProfile({ id: 'profile-7' }));
     expect(await support.userId()).toBe('profile-7');
+  });
+
+  it('uses a client handed over by a test, ready or not, and reads its user from it alone', async () => {
+    const own = clientWithSession('u-own');
+    expect(support.clientOr(own)).toBe(own);
+    expect(() => support.clientOr(null)).toThrow(new SampleException(ServiceUnavailable.short));
+    expect(await support.userIdOn(own)).toBe('u-own');
+    AuthSession.instance.applyProfile(sampleProfile({ id: 'profile-7' }));
+    await expect(support.userIdOn(clientWithSession(null))).rejects.toThrow(
+      new SampleException('Connectez-vous pour continuer.'),
+    );
   });
 });

@@ -11,11 +11,7 @@ import { type BienRow, ListingPreviewBien, readNumber } from '../listings/listin
 import type { CreatePaymentResult } from '../payments/create-payment-result';
 import { PaymentsException } from '../payments/payments-exception';
 import { PaymentsRepository } from '../payments/payments-repository';
-import {
-  currentBackendUserId,
-  RepositorySupport,
-  ServiceUnavailable,
-} from '../supabase/repository-support';
+import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { dayMonthYearLocal, parseInstant } from '../support/date-labels';
 import { VrException } from './vr-exception';
@@ -94,14 +90,11 @@ export class VrRepository {
   }
 
   private get _sb(): SupabaseClient {
-    return this.ownClient ?? this.support.client();
+    return this.support.clientOr(this.ownClient);
   }
 
-  private async _uid(): Promise<string> {
-    if (!this.ownClient) return this.support.userId();
-    const id = await currentBackendUserId(this.ownClient);
-    if (!id) throw new VrException(SIGN_IN);
-    return id;
+  private _uid(): Promise<string> {
+    return this.support.userIdOn(this.ownClient);
   }
 
   private get signedIn(): boolean {

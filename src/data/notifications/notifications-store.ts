@@ -74,12 +74,7 @@ export class NotificationsStore extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const items = await this.source.list();
-      if (session !== this.session) return;
-      this._items = items;
-      const count = await this.source.unreadCount();
-      if (session !== this.session) return;
-      this._unreadCount = count;
+      if (!(await this.readPage(session))) return;
       this.ensureRealtime();
     } catch (error) {
       if (session !== this.session) return;
@@ -156,16 +151,24 @@ export class NotificationsStore extends ChangeNotifier {
     }, LIVE_EVENTS_WINDOW_MS);
   }
 
+  /**
+   * Reads the list and the unread count into the store; false, with nothing more written, once
+   * the session the read began in has ended.
+   */
+  private async readPage(session: number): Promise<boolean> {
+    const items = await this.source.list();
+    if (session !== this.session) return false;
+    this._items = items;
+    const count = await this.source.unreadCount();
+    if (session !== this.session) return false;
+    this._unreadCount = count;
+    return true;
+  }
+
   private async silentRefresh(): Promise<void> {
     const session = this.session;
     try {
-      const items = await this.source.list();
-      if (session !== this.session) return;
-      this._items = items;
-      const count = await this.source.unreadCount();
-      if (session !== this.session) return;
-      this._unreadCount = count;
-      this.notifyListeners();
+      if (await this.readPage(session)) this.notifyListeners();
     } catch {
       // A missed live update is caught up by the next one or the next refresh.
     }

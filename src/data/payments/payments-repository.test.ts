@@ -2,19 +2,11 @@ import type { FakeUrlLauncher } from '@/core/platform/testing/fake-url-launcher'
 import { UrlLauncherService } from '@/core/platform/url-launcher-service';
 
 import { MobileApiClient } from '../api/mobile-api-client';
+import { apiAnswering } from '../api/testing/api-answering';
 import { PaymentsException, PaymentsRepository } from './payments-repository';
 
 function repoAnswering(status: number, reply: unknown, bodies: unknown[] = []) {
-  return new PaymentsRepository(
-    new MobileApiClient({
-      baseUrl: 'http://api.test',
-      accessToken: async () => 'token',
-      fetch: async (_input, init) => {
-        bodies.push(JSON.parse(String(init?.body)));
-        return new Response(JSON.stringify(reply), { status });
-      },
-    }),
-  );
+  return new PaymentsRepository(apiAnswering(status, reply, bodies));
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

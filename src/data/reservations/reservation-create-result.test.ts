@@ -1,16 +1,5 @@
-import { MobileApiClient } from '../api/mobile-api-client';
+import { apiAnswering } from '../api/testing/api-answering';
 import { createRentalEntry } from './reservation-create-result';
-
-function apiAnswering(status: number, reply: unknown, bodies: unknown[] = []) {
-  return new MobileApiClient({
-    baseUrl: 'http://api.test',
-    accessToken: async () => 'token',
-    fetch: async (_input, init) => {
-      bodies.push(JSON.parse(String(init?.body)));
-      return new Response(JSON.stringify(reply), { status });
-    },
-  });
-}
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { clientAccountRoad } from './roads/client-account-road.ts';
+import { contactOwnerRoad } from './roads/contact-owner-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -36,6 +37,8 @@ describe('roads', () => {
     guestRoad(stack));
   test('a client registers, passes the mailed code, keeps a favourite over a reload, signs out', () =>
     clientAccountRoad(stack));
+  test('a client writes to an owner from a listing; the owner answers live on another phone', () =>
+    contactOwnerRoad(stack));
   test('language: English chosen on the account tab is still English after a reload', () =>
     languageRoad(stack));
 });

@@ -1,5 +1,7 @@
 // Steps many roads share: opening the app past its splash, choosing a tab, signing in.
-import type { Locator, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Stack } from './stack.ts';
 
@@ -114,4 +116,25 @@ export async function cardIds(page: Page, screen: string): Promise<string[]> {
 /** Lets a fade or slide finish before a screenshot; never used to wait for data. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
+}
+
+/** A demo account of the seed, by the start of its address. */
+export function demoLogin(stack: Stack, prefix: string): { email: string; password: string } {
+  const login = stack.backend.demoAccounts.find((a) => a.email.startsWith(prefix));
+  assert.ok(login, `a demo account ${prefix}…`);
+  return login;
+}
+
+/** A phone signed in with a demo account's password and the code it was mailed. */
+export async function signedInPhone(
+  stack: Stack,
+  prefix: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await stack.newPhone();
+  const login = demoLogin(stack, prefix);
+  await openAsGuest(stack, phone.page);
+  await openTab(phone.page, 'account');
+  await tap(phone.page, 'account.signIn');
+  await signInFromLogin(stack, phone.page, login.email, login.password);
+  return phone;
 }

@@ -55,7 +55,8 @@ class BackendProcess {
 
   constructor(
     private readonly port: number,
-    private readonly dataDir: string,
+    /** Database cluster, storage and secrets of this backend; kept over restarts. */
+    readonly dataDir: string,
     private readonly siteUrl: string,
     readonly demoPassword: string,
   ) {}

@@ -76,3 +76,16 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     throw e;
   }
 }
+
+/** Counts a signed-in session as having passed its one-time code, as the sign-in's second step does. */
+export async function passOneTimeCode(
+  tb: TestBackend,
+  accessToken: string,
+  userId: string,
+): Promise<void> {
+  const claims = await tb.ctx.claimsFor(accessToken);
+  await tb.ctx.pool.query(
+    `insert into private.otp_sessions (session_id, user_id) values ($1, $2)`,
+    [claims.session_id, userId],
+  );
+}

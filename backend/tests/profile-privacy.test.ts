@@ -7,7 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabaseClient } from '../test-support/supabase-client.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 let tb: TestBackend;
 
@@ -24,15 +28,7 @@ async function signUp(data: Record<string, unknown>, verified = true): Promise<U
   const client = supabaseClient(tb);
   const res = await client.auth.signUp({ email, password: 'Secret-pass-42', options: { data } });
   if (res.error || !res.data.session || !res.data.user) throw res.error ?? new Error('no session');
-  if (verified) {
-    const claims = JSON.parse(
-      Buffer.from(res.data.session.access_token.split('.')[1]!, 'base64url').toString('utf8'),
-    ) as { session_id: string };
-    await tb.ctx.pool.query(
-      `insert into private.otp_sessions (session_id, user_id) values ($1, $2)`,
-      [claims.session_id, res.data.user.id],
-    );
-  }
+  if (verified) await passOneTimeCode(tb, res.data.session.access_token, res.data.user.id);
   return { id: res.data.user.id, email, client };
 }
 

@@ -5,7 +5,11 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabaseClient } from '../test-support/supabase-client.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 function rawRequest(base: string, path: string, headers: Record<string, string>) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -47,11 +51,7 @@ describe('storage', () => {
     });
     assert.equal(error, null);
     // The session passed its second factor, as the app's sign-in does before anything private.
-    const claims = await tb.ctx.claimsFor(data.session!.access_token);
-    await tb.ctx.pool.query(
-      `insert into private.otp_sessions (session_id, user_id) values ($1, $2)`,
-      [claims.session_id, data.user!.id],
-    );
+    await passOneTimeCode(tb, data.session!.access_token, data.user!.id);
     return { id: data.user!.id, sb };
   }
 

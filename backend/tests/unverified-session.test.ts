@@ -8,7 +8,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createAuthUser } from '../src/auth/users.ts';
 import { supabaseClient } from '../test-support/supabase-client.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 let tb: TestBackend;
 /** The same account twice: one session that passed its code, one that did not. */
@@ -40,11 +44,7 @@ before(async () => {
   });
   assert.equal(up.error, null);
   userId = up.data.user!.id;
-  const claims = await tb.ctx.claimsFor(up.data.session!.access_token);
-  await tb.ctx.pool.query(
-    `insert into private.otp_sessions (session_id, user_id) values ($1, $2)`,
-    [claims.session_id, userId],
-  );
+  await passOneTimeCode(tb, up.data.session!.access_token, userId);
   unverified = supabaseClient(tb);
   const signIn = await unverified.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
   assert.equal(signIn.error, null);

@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   focused: { borderColor: AppColors.magenta, borderWidth: 1.4, paddingHorizontal: 13.6 },
   column: { flex: 1 },
   label: { fontSize: 12, color: AppColors.muted, ...bodyFont() },
-  input: { fontSize: 14, color: AppColors.ink, paddingVertical: 2, ...bodyFont() },
+  // The box's magenta border is the focus mark; the browser's own ring would draw a second one.
+  input: { fontSize: 14, color: AppColors.ink, paddingVertical: 2, outlineWidth: 0, ...bodyFont() },
   suffix: { marginLeft: 8 },
 });

@@ -7,6 +7,7 @@ import { clientAccountRoad } from './roads/client-account-road.ts';
 import { contactOwnerRoad } from './roads/contact-owner-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
+import { notificationRoad } from './roads/notification-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -39,6 +40,8 @@ describe('roads', () => {
     clientAccountRoad(stack));
   test('a client writes to an owner from a listing; the owner answers live on another phone', () =>
     contactOwnerRoad(stack));
+  test('a notification written on the server lights the bell, is read and opens its action', () =>
+    notificationRoad(stack));
   test('language: English chosen on the account tab is still English after a reload', () =>
     languageRoad(stack));
 });

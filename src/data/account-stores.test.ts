@@ -1,3 +1,4 @@
+import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { UserRole } from '@/core/auth/user-role';
@@ -102,3 +103,60 @@ it('a hotel owner without a hotel row is told so', async () => {
   );
   expect(HotelStore.instance.hotelId).toBeNull();
 });
+
+// Each store's first read is held until after sign-out; its answer must not come back.
+it.each([
+  [
+    'the reports store',
+    UserRole.client,
+    (held: Promise<unknown>) =>
+      jest.spyOn(SignalementRepository.instance, 'fetchMine').mockReturnValue(held as never),
+    () => SignalementStore.instance,
+    () => SignalementStore.instance.items.length,
+  ],
+  [
+    'the hotel store',
+    UserRole.hotel,
+    (held: Promise<unknown>) => {
+      const repo = HotelManageRepository.instance;
+      jest.spyOn(repo, 'fetchMyHotelRow').mockReturnValue(held as never);
+      jest.spyOn(repo, 'fetchChambres').mockResolvedValue([{ id: 'c1' }]);
+      jest.spyOn(repo, 'fetchActiveOccupancy').mockResolvedValue([]);
+      jest.spyOn(repo, 'fetchHotelReservations').mockResolvedValue([]);
+      jest.spyOn(repo, 'fetchCleanerDemandes').mockResolvedValue(rows('assignee'));
+    },
+    () => HotelStore.instance,
+    () =>
+      HotelStore.instance.rooms.length +
+      HotelStore.instance.cleanOpenCount +
+      (HotelStore.instance.hotelId ? 1 : 0),
+  ],
+  [
+    'the cleaning store',
+    UserRole.cleanerAgence,
+    (held: Promise<unknown>) => {
+      jest.spyOn(CleanerRepository.instance, 'fetchMyAgence').mockReturnValue(held as never);
+      jest
+        .spyOn(CleanerRepository.instance, 'fetchAssignedDemandes')
+        .mockResolvedValue(rows('assignee').map((r) => CleanerRepository.fromRow(r)));
+    },
+    () => CleanerStore.instance,
+    () => CleanerStore.instance.incomingCount + (CleanerStore.instance.agence ? 1 : 0),
+  ],
+])(
+  '%s stays empty when a read begun before sign-out answers after it',
+  async (_n, role, hold, store, held) => {
+    signInAs(role);
+    const answer = deferred<unknown>();
+    hold(answer.promise);
+    const load = store().refresh();
+    AuthSession.instance.clearLocal();
+    store().clearLocal();
+    answer.resolve(
+      role === UserRole.client ? [SignalementRepository.fromRow({ statut: 'recu' })] : { id: 'x1' },
+    );
+    await load;
+    expect(held()).toBe(0);
+    expect(store().loading).toBe(false);
+  },
+);

@@ -22,6 +22,11 @@ export class CleanerStore extends ChangeNotifier {
   private readonly _missions: DemoCleanMission[] = [];
   private _loading = false;
   private _error: string | null = null;
+
+  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
+  // load still on its way at sign-out must not bring the previous account's data back.
+  private _latestRefresh = 0;
+  private _epoch = 0;
   private _needsSetup = false;
 
   get agence(): Readonly<Record<string, unknown>> | null {
@@ -66,9 +71,13 @@ export class CleanerStore extends ChangeNotifier {
       this._error = null;
       this.notifyListeners();
     }
+    const mine = ++this._latestRefresh;
+    const epoch = this._epoch;
+    const current = () => this._latestRefresh === mine && this._epoch === epoch;
     const repo = CleanerRepository.instance;
     try {
       const agence = await repo.fetchMyAgence();
+      if (!current()) return;
       if (!agence) {
         this._agence = null;
         this._needsSetup = true;
@@ -79,18 +88,23 @@ export class CleanerStore extends ChangeNotifier {
       this._needsSetup = false;
       this._agence = agence;
       const missions = await repo.fetchAssignedDemandes(String(agence.id));
+      if (!current()) return;
       this._missions.splice(0, this._missions.length, ...missions);
       this._error = null;
     } catch (error) {
+      if (!current()) return;
       this._error =
         error instanceof CleanerException ? error.message : 'Impossible de charger l’espace Clean.';
     } finally {
-      this._loading = false;
-      this.notifyListeners();
+      if (current()) {
+        this._loading = false;
+        this.notifyListeners();
+      }
     }
   }
 
   clearLocal(): void {
+    this._epoch += 1;
     this._agence = null;
     this._missions.length = 0;
     this._error = null;

@@ -30,6 +30,11 @@ export class HotelStore extends ChangeNotifier {
   private _hotelId: string | null = null;
   private _loading = false;
   private _error: string | null = null;
+
+  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
+  // load still on its way at sign-out must not bring the previous account's data back.
+  private _latestRefresh = 0;
+  private _epoch = 0;
   private _rooms: DemoHotelRoom[] = [];
   private _cleanDemandes: DemoHotelCleanDemande[] = [];
   private _settings = new DemoHotelSettings();
@@ -84,9 +89,13 @@ export class HotelStore extends ChangeNotifier {
       this._error = null;
       this.notifyListeners();
     }
+    const mine = ++this._latestRefresh;
+    const epoch = this._epoch;
+    const current = () => this._latestRefresh === mine && this._epoch === epoch;
     const repo = HotelManageRepository.instance;
     try {
       const row = await repo.fetchMyHotelRow();
+      if (!current()) return;
       if (!row) {
         this._hotelId = null;
         this._error = NO_HOTEL;
@@ -100,31 +109,36 @@ export class HotelStore extends ChangeNotifier {
       this._settings = HotelManageRepository.settingsFromHotelRow(row);
       const rooms = await repo.fetchChambres(hotelId);
       const occupancy = await repo.fetchActiveOccupancy(hotelId);
+      if (!current()) return;
       const occupied = new Set(
         occupancy.map((o) => o.chambre_id).filter((id): id is string => typeof id === 'string'),
       );
       this._rooms = rooms.map((r) =>
         HotelManageRepository.roomFromRow(r, occupied.has(String(r.id))),
       );
-      this._bookings = (await repo.fetchHotelReservations(hotelId)).map((r) =>
-        HotelManageRepository.bookingFromRow(r),
-      );
-      this._cleanDemandes = (await repo.fetchCleanerDemandes(hotelId)).map((r) =>
-        HotelManageRepository.cleanFromRow(r),
-      );
+      const bookings = await repo.fetchHotelReservations(hotelId);
+      if (!current()) return;
+      this._bookings = bookings.map((r) => HotelManageRepository.bookingFromRow(r));
+      const demandes = await repo.fetchCleanerDemandes(hotelId);
+      if (!current()) return;
+      this._cleanDemandes = demandes.map((r) => HotelManageRepository.cleanFromRow(r));
       this._error = null;
     } catch (error) {
+      if (!current()) return;
       this._error =
         error instanceof HotelManageException
           ? error.message
           : userFacingDbError(error, 'Impossible de charger l’espace hôtel.');
     } finally {
-      this._loading = false;
-      this.notifyListeners();
+      if (current()) {
+        this._loading = false;
+        this.notifyListeners();
+      }
     }
   }
 
   clearLocal(): void {
+    this._epoch += 1;
     this._hotelId = null;
     this._error = null;
     this._loading = false;

@@ -24,6 +24,11 @@ export class ProListingsStore extends ChangeNotifier {
   private _error: string | null = null;
   private _quotaUsed = 0;
 
+  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
+  // load still on its way at sign-out must not bring the previous account's listings back.
+  private _latestRefresh = 0;
+  private _epoch = 0;
+
   get items(): readonly ProListing[] {
     return Object.freeze([...this._items]);
   }
@@ -68,6 +73,9 @@ export class ProListingsStore extends ChangeNotifier {
       this.clearLocal();
       return;
     }
+    const mine = ++this._latestRefresh;
+    const epoch = this._epoch;
+    const current = () => this._latestRefresh === mine && this._epoch === epoch;
     if (!silent && this._items.length === 0) {
       this._loading = true;
       this._error = null;
@@ -77,20 +85,28 @@ export class ProListingsStore extends ChangeNotifier {
     }
     try {
       const repo = ProListingsRepository.instance;
-      this._items = await repo.listMine();
-      this._quotaUsed = await repo.countQuotaUsed();
+      const items = await repo.listMine();
+      if (!current()) return;
+      this._items = items;
+      const used = await repo.countQuotaUsed();
+      if (!current()) return;
+      this._quotaUsed = used;
     } catch (error) {
+      if (!current()) return;
       this._error =
         error instanceof ProListingsException
           ? error.message
           : userFacingDbError(error, 'Impossible de charger vos annonces.');
     } finally {
-      this._loading = false;
-      this.notifyListeners();
+      if (current()) {
+        this._loading = false;
+        this.notifyListeners();
+      }
     }
   }
 
   clearLocal(): void {
+    this._epoch += 1;
     this._items = [];
     this._error = null;
     this._loading = false;

@@ -23,6 +23,11 @@ export class SignalementStore extends ChangeNotifier {
   private _loading = false;
   private _error: string | null = null;
 
+  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
+  // load still on its way at sign-out must not bring the previous account's data back.
+  private _latestRefresh = 0;
+  private _epoch = 0;
+
   get items(): readonly DemoClientSignalement[] {
     return Object.freeze([...this._items]);
   }
@@ -43,26 +48,35 @@ export class SignalementStore extends ChangeNotifier {
       this.clearLocal();
       return;
     }
+    const mine = ++this._latestRefresh;
+    const epoch = this._epoch;
+    const current = () => this._latestRefresh === mine && this._epoch === epoch;
     if (!silent) {
       this._loading = true;
       this._error = null;
       this.notifyListeners();
     }
     try {
-      this._items = await SignalementRepository.instance.fetchMine();
+      const items = await SignalementRepository.instance.fetchMine();
+      if (!current()) return;
+      this._items = items;
       this._error = null;
     } catch (error) {
+      if (!current()) return;
       this._error =
         error instanceof SignalementException
           ? error.message
           : 'Impossible de charger les signalements.';
     } finally {
-      this._loading = false;
-      this.notifyListeners();
+      if (current()) {
+        this._loading = false;
+        this.notifyListeners();
+      }
     }
   }
 
   clearLocal(): void {
+    this._epoch += 1;
     this._items = [];
     this._error = null;
     this._loading = false;

@@ -42,6 +42,7 @@ import {
   listingDetailChips,
   listingFacts,
   listingFeeCard,
+  ratingText,
 } from './listing-detail-rules';
 import { ListingLightbox } from './listing-lightbox';
 
@@ -504,7 +505,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
                     </Text>
                     <View style={styles.ratingRow}>
                       <KitIcon name="star" size={15} color={AppColors.gold} />
-                      <Text style={styles.ratingText}>{` ${review.rating.toFixed(1)}`}</Text>
+                      <Text style={styles.ratingText}>{` ${ratingText(review.rating)}`}</Text>
                     </View>
                     <Text style={styles.reviewComment} numberOfLines={4} ellipsizeMode="tail">
                       {review.comment}

@@ -6,6 +6,7 @@ import {
   listingDetailChips,
   listingFacts,
   listingFeeCard,
+  ratingText,
 } from './listing-detail-rules';
 
 const fr = listingTexts.fr;
@@ -166,5 +167,16 @@ describe('hiResImageUrl', () => {
     ['https://img.test/p.jpg?sw=900', 'https://img.test/p.jpg?sw=900'],
   ])('%s opens as %s', (url, expected) => {
     expect(hiResImageUrl(url)).toBe(expected);
+  });
+});
+
+describe('ratingText', () => {
+  it.each([
+    [4, '4.0'],
+    [0, '0.0'],
+    [4.5, '4.5'],
+    [4.25, '4.25'],
+  ])('%s reads %s', (rating, expected) => {
+    expect(ratingText(rating)).toBe(expected);
   });
 });

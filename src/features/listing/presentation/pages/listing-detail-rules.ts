@@ -125,3 +125,8 @@ export function listingFeeCard(listing: ListingPreview, t: ListingTexts): FeeCar
 export function hiResImageUrl(url: string): string {
   return url.replace(/([?&])w=\d+/g, '$1w=1600').replace(/([?&])q=\d+/g, '$1q=90');
 }
+
+/** A review's rating as a decimal number: "4.0" for a whole one, "4.25" as it is. */
+export function ratingText(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}

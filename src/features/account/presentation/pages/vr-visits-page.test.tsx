@@ -91,4 +91,17 @@ describe('VrVisitsPage', () => {
     fireEvent.press(screen.getByTestId('vr.visits.card.b2'));
     expect(push).toHaveBeenCalledWith('/listing/vr', held.listing);
   });
+  it('lists every visit whose listing was deleted, each as its own card', async () => {
+    signInAs(UserRole.client);
+    storeHolds({ items: [visit('', false), visit('', false), visit('b4', true)] });
+    const consoleError = jest.spyOn(console, 'error');
+    renderPage(<VrVisitsPage />);
+    await act(async () => {});
+    expect(screen.getAllByTestId('vr.visits.card.')).toHaveLength(2);
+    expect(screen.getByTestId('vr.visits.card.b4')).toBeTruthy();
+    const keyWarnings = consoleError.mock.calls.filter((call) =>
+      call.some((part) => String(part).includes('same key')),
+    );
+    expect(keyWarnings).toEqual([]);
+  });
 });

@@ -163,8 +163,9 @@ export function VrVisitsPage() {
           {t.visitsCount(items.length)}
         </Text>
         <View style={styles.cards}>
-          {items.map((access) => (
-            <VrAccessCard key={access.bienId} access={access} />
+          {/* Listings deleted since their unlock all leave an empty id: the place tells them apart. */}
+          {items.map((access, i) => (
+            <VrAccessCard key={`${i}-${access.bienId}`} access={access} />
           ))}
         </View>
       </ScrollView>

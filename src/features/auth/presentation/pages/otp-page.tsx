@@ -156,9 +156,12 @@ export function OtpPage(props: Partial<OtpArgs>) {
   };
 
   const change = (index: number, typed: string) => {
-    const value = nextBoxValue(digits[index] ?? '', typed);
+    const previous = digits[index] ?? '';
+    const value = nextBoxValue(previous, typed);
     setDigits((current) => current.map((d, i) => (i === index ? value : d)));
     if (error !== null) setError(null);
+    // A keystroke the box refused (a letter, a second digit) leaves the focus where it is.
+    if (value === previous) return;
     if (value !== '' && index < BOXES - 1) boxes.current[index + 1]?.focus();
     else if (value === '' && index > 0) boxes.current[index - 1]?.focus();
   };

@@ -10,6 +10,7 @@ import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
 import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
+import { backendMessage } from './backend-message';
 import { channelMillis } from './channel-names';
 import {
   attachmentContentType,
@@ -74,12 +75,6 @@ function chunks<T>(items: readonly T[], size = IN_FILTER_CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-/** The backend's own message, or `fallback` when it has none. */
-function backendMessage(error: { message: string }, fallback: string): string {
-  const text = error.message.trim();
-  return text === '' ? fallback : text;
 }
 
 /** Backend errors become the area's exception; ours and anything else pass unchanged. */

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { clientAccountRoad } from './roads/client-account-road.ts';
 import { contactOwnerRoad } from './roads/contact-owner-road.ts';
+import { faultsRoad } from './roads/faults-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
 import { notificationRoad } from './roads/notification-road.ts';
@@ -44,4 +45,6 @@ describe('roads', () => {
     notificationRoad(stack));
   test('language: English chosen on the account tab is still English after a reload', () =>
     languageRoad(stack));
+  test('bad input and a backend that goes away and comes back, told plainly, nothing lost', () =>
+    faultsRoad(stack));
 });

@@ -61,7 +61,9 @@ class BackendProcess {
     readonly demoPassword: string,
   ) {}
 
+  /** Starts the backend; a backend already running is left as it is. */
   start(): Promise<void> {
+    if (this.child && this.child.exitCode === null) return Promise.resolve();
     const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
       cwd: root,
       env: {

@@ -59,7 +59,7 @@ function RemoveButton({
       accessibilityRole="button"
       accessibilityLabel={t.remove}
       onPress={() => void remove()}
-      style={styles.heart}
+      style={[styles.heart, listing.hasVr && styles.underVrPill]}
     >
       <KitIcon name="favorite" size={20} color={AppColors.magenta} />
     </Pressable>
@@ -145,4 +145,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 2px 8px ${withOpacity(AppColors.ink, 0.12)}`,
   },
+  // The card's "VR 360°" pill holds the same corner: the heart sits just under it, not over it.
+  underVrPill: { marginTop: 32 },
 });

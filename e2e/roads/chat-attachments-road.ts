@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
-import {
-  APPEAR,
-  byId,
-  openAsGuest,
-  openTab,
-  signInFromLogin,
-  tap,
-  visible,
-} from '../support/app.ts';
+import { APPEAR, byId, openTab, signedInPhone, tap, visible } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
 
@@ -20,22 +12,6 @@ const COTONOU = { latitude: 6.3703, longitude: 2.3912 };
 
 /** The seeded conversation of the demo client with the owner, found by its last words. */
 const SEEDED_LAST_WORDS = 'samedi à 10 h';
-
-function demoLogin(stack: Stack, prefix: string) {
-  const login = stack.backend.demoAccounts.find((a) => a.email.startsWith(prefix));
-  assert.ok(login, `a demo account ${prefix}…`);
-  return login;
-}
-
-async function signedInPhone(stack: Stack, prefix: string, options?: BrowserContextOptions) {
-  const phone = await stack.newPhone(options);
-  const login = demoLogin(stack, prefix);
-  await openAsGuest(stack, phone.page);
-  await openTab(phone.page, 'account');
-  await tap(phone.page, 'account.signIn');
-  await signInFromLogin(stack, phone.page, login.email, login.password);
-  return phone;
-}
 
 /** Opens the seeded conversation from the messages tab; answers its id. */
 async function openSeededThread(page: Page): Promise<string> {

@@ -1,7 +1,7 @@
 // Steps many roads share: opening the app past its splash, choosing a tab, signing in.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import type { Stack } from './stack.ts';
 
@@ -129,8 +129,9 @@ export function demoLogin(stack: Stack, prefix: string): { email: string; passwo
 export async function signedInPhone(
   stack: Stack,
   prefix: string,
+  options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await stack.newPhone();
+  const phone = await stack.newPhone(options);
   const login = demoLogin(stack, prefix);
   await openAsGuest(stack, phone.page);
   await openTab(phone.page, 'account');

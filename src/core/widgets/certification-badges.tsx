@@ -73,7 +73,9 @@ export function CertificationBadges(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  // Never wider than the line it sits on, so that in a row of pills the second badge wraps
+  // under the first instead of running past the card's edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, maxWidth: '100%' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

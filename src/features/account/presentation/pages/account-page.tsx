@@ -148,7 +148,11 @@ function StatTile({ tile }: { tile: AccountStatTile }) {
       style={[cardSurface.card, styles.stat]}
     >
       <KitIcon name={tile.icon} size={20} color={AppColors.magenta} />
-      <Text testID={`account.stat.${tile.key}.value`} style={styles.statValue} numberOfLines={1}>
+      <Text
+        testID={`account.stat.${tile.key}.value`}
+        style={[styles.statValue, tile.value.length > LONG_STAT_VALUE && styles.statValueWord]}
+        numberOfLines={1}
+      >
         {tile.value}
       </Text>
       <Text style={styles.statLabel} numberOfLines={1}>
@@ -157,6 +161,10 @@ function StatTile({ tile }: { tile: AccountStatTile }) {
     </Pressable>
   );
 }
+
+// A word in place of a count ("Commercial") is cut off at the count's size in a third of a phone's
+// width; a code of 8 characters still fits.
+const LONG_STAT_VALUE = 8;
 
 function MenuTile({ entry }: { entry: AccountMenuEntry }) {
   return (
@@ -333,6 +341,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 14, paddingHorizontal: 6 },
   statValue: { fontSize: 17, color: AppColors.ink, ...displayFont(800) },
+  statValueWord: { fontSize: 14 },
   statLabel: { fontSize: 11.5, color: AppColors.muted, ...bodyFont(500) },
   menu: { paddingVertical: 4 },
   menuTile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },

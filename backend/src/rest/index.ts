@@ -296,13 +296,17 @@ function singularCheck(request: RestRequest): (o: Outcome) => void {
   };
 }
 
-/** The read of `shape` from `fromItem`: rows as one JSON text, their number, and optionally the total. */
+/**
+ * The read of `shape` from `fromItem`: the rows' number, optionally the total, and either the rows
+ * as one JSON text or, with `one`, only the first row's (the answer never needs both, and building
+ * the array twice costs the database as much as the page itself).
+ */
 function readSql(
   b: SqlBuilder,
   shape: Shape,
   fromItem: string,
   p: ReadParams,
-  opts: { prefix?: string; count: boolean; page: boolean; extra?: string },
+  opts: { prefix?: string; count: boolean; page: boolean; one: boolean; extra?: string },
 ): string {
   const alias = 'pgrst_0';
   const list = b.selectList(shape, alias, p.select);
@@ -315,7 +319,10 @@ function readSql(
   const total = opts.count
     ? `, (SELECT count(*) FROM ${fromItem} AS ${alias}${where}) AS total`
     : '';
-  return `${opts.prefix ?? ''}SELECT count(*) AS n, coalesce(json_agg(pgrst_r), '[]')::text AS body, (json_agg(pgrst_r)->0)::text AS first${total}${opts.extra ?? ''} FROM (${inner}) pgrst_r`;
+  const rows = opts.one
+    ? `(json_agg(pgrst_r)->0)::text AS first`
+    : `coalesce(json_agg(pgrst_r), '[]')::text AS body`;
+  return `${opts.prefix ?? ''}SELECT count(*) AS n, ${rows}${total}${opts.extra ?? ''} FROM (${inner}) pgrst_r`;
 }
 
 function rangeAnswer(
@@ -365,6 +372,7 @@ async function serveRelation(
       const sql = readSql(b, shape, target, p, {
         count: request.prefer.count === 'exact',
         page: true,
+        one: request.singular,
       });
       // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
       const o = await runRead(ctx, request, sql, b.params, singularCheck(request));
@@ -445,9 +453,16 @@ function representation(
   p: ReadParams,
   cte: string,
   extra: string,
+  one: boolean,
 ): string {
   const read = { ...p, filters: [] };
-  return readSql(b, shape, 'pgrst_source', read, { prefix: cte, count: false, page: false, extra });
+  return readSql(b, shape, 'pgrst_source', read, {
+    prefix: cte,
+    count: false,
+    page: false,
+    one,
+    extra,
+  });
 }
 
 async function writeAnswer(
@@ -461,7 +476,7 @@ async function writeAnswer(
 ): Promise<Outcome> {
   const wantsBody = request.prefer.return === 'representation';
   const sql = wantsBody
-    ? representation(b, shape, p, cte, extra)
+    ? representation(b, shape, p, cte, extra, request.singular)
     : `${cte}SELECT count(*) AS n${extra} FROM pgrst_source`;
   return run(ctx, request, false, sql, b.params, singularCheck(request));
 }
@@ -696,7 +711,11 @@ async function serveFunction(
   if (fn.returnKind === 'scalar') {
     const from = `${argsFrom}${call} AS pgrst_call(pgrst_scalar)`;
     const sql = fn.returnsSet
-      ? `SELECT count(*) AS n, coalesce(json_agg(pgrst_call.pgrst_scalar), '[]')::text AS body, (json_agg(pgrst_call.pgrst_scalar)->0)::text AS first FROM ${from}`
+      ? `SELECT count(*) AS n, ${
+          request.singular
+            ? '(json_agg(pgrst_call.pgrst_scalar)->0)::text AS first'
+            : "coalesce(json_agg(pgrst_call.pgrst_scalar), '[]')::text AS body"
+        } FROM ${from}`
       : `SELECT 1 AS n, coalesce(to_json(pgrst_call.pgrst_scalar)::text, 'null') AS body FROM ${from}`;
     const o = await run(ctx, request, readOnly, sql, b.params);
     if (!fn.returnsSet) {
@@ -720,7 +739,12 @@ async function serveFunction(
         embeddable: false,
       };
   const prefix = `WITH pgrst_source AS MATERIALIZED (SELECT pgrst_call.* FROM ${argsFrom}${call} AS pgrst_call) `;
-  const sql = readSql(b, shape, 'pgrst_source', p, { prefix, count: countExact, page: true });
+  const sql = readSql(b, shape, 'pgrst_source', p, {
+    prefix,
+    count: countExact,
+    page: true,
+    one: request.singular || !fn.returnsSet,
+  });
   const o = await run(ctx, request, readOnly, sql, b.params, singularCheck(request));
   if (!fn.returnsSet) {
     return {

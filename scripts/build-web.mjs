@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Runs `expo export --platform web`. The transform cache is cleared because inlined settings
- * would otherwise survive from an earlier build made against another key.
+ * Runs `expo export --platform web`, tree-shaken. The transform cache is cleared because inlined
+ * settings would otherwise survive from an earlier build made against another key.
  */
 export function buildWeb({
   supabaseUrl,
@@ -17,7 +17,15 @@ export function buildWeb({
   outDir = 'dist',
   quiet = false,
 } = {}) {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    // Drops the exports nothing imports (navigation, Expo modules, the Supabase clients) from the
+    // production bundle; tree shaking needs the whole graph, which the optimised graph provides.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   if (supabaseUrl) env.EXPO_PUBLIC_SUPABASE_URL = supabaseUrl;
   if (anonKey) env.EXPO_PUBLIC_SUPABASE_ANON_KEY = anonKey;
   if (apiBaseUrl ?? supabaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl ?? supabaseUrl;

@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
 import type { BackendContext, JwtClaims } from '../context.ts';
@@ -48,14 +48,30 @@ interface Answer {
 /** Serves the PostgREST query grammar at /rest/v1, each request as the caller's own role. */
 export function mountRest(app: Hono, ctx: BackendContext): void {
   const cache = new SchemaCache(ctx.pool);
-  const handler = async (req: Request) => {
-    const answer = await serve(req, ctx, cache);
+  const handler = async (c: Context) => {
+    const answer = await serve(c.req.raw, ctx, cache);
     const headers = new Headers(answer.headers);
-    if (req.method === 'HEAD') return new Response(null, { status: answer.status, headers });
-    return new Response(answer.body, { status: answer.status, headers });
+    settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
+    return c.res;
   };
-  app.all('/rest/v1', (c) => handler(c.req.raw));
-  app.all('/rest/v1/*', (c) => handler(c.req.raw));
+  app.all('/rest/v1', handler);
+  app.all('/rest/v1/*', handler);
+}
+
+/**
+ * Makes `body` the request's response, keeping the headers middleware set before (CORS).
+ * Returning a new response instead would have Hono copy it over the one middleware touched,
+ * which turns a text body into a stream the adapter then has to read back chunk by chunk.
+ */
+function settle(c: Context, headers: Headers, body: string | null, status: number): void {
+  const before = c.res.headers;
+  for (const [name, value] of before) {
+    if (name === 'content-type' || name === 'set-cookie') continue;
+    headers.set(name, value);
+  }
+  for (const cookie of before.getSetCookie()) headers.append('set-cookie', cookie);
+  c.res = undefined;
+  c.res = new Response(body, { status, headers });
 }
 
 async function serve(req: Request, ctx: BackendContext, cache: SchemaCache): Promise<Answer> {

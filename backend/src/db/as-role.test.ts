@@ -61,6 +61,11 @@ describe('parameters sent as literals', () => {
     ['JSON text', `select $1::jsonb as v`, [JSON.stringify([{ k: "it's", n: 1 }])]],
     ['a marker inside a quoted name', `select $1::text as "v$1", '$2' as w`, ['x']],
     [
+      'doubled quotes and a lone dollar beside markers',
+      `select 'it''s $1' as w, $1::text as "a""$1", '$' || $2::text || '$' as x`,
+      ['y', 'z'],
+    ],
+    [
       'ten and more',
       `select concat_ws(',', $1::text, $2::int, $3::int, $4::int, $5::int, $6::int, $7::int, $8::int, $9::int, $10::text) as v`,
       ['a', 2, 3, 4, 5, 6, 7, 8, 9, 'j'],

@@ -47,38 +47,22 @@ function arrayText(items: unknown[]): string {
 }
 
 /**
+ * A `$n` marker, or a stretch without one: plain text and quoted names and strings (to the end if
+ * unterminated, doubled quotes inside), or a lone `$`. Long stretches keep the matches few.
+ */
+const TOKEN = /\$(\d{1,11})|(?:[^"'$]+|"[^"]*(?:""[^"]*)*"?|'[^']*(?:''[^']*)*'?)+|\$/g;
+
+/**
  * `sql` with each `$n` outside quoted names and strings replaced by the literal of `values[n-1]`.
  * Only for statements whose text is built here, where every outside value is a parameter.
  */
 export function inlineParams(sql: string, values: readonly unknown[]): string {
-  let out = '';
-  let i = 0;
-  while (i < sql.length) {
-    const ch = sql[i]!;
-    if (ch === '"' || ch === "'") {
-      let j = i + 1;
-      while (j < sql.length) {
-        if (sql[j] === ch) {
-          if (sql[j + 1] === ch) j += 2;
-          else break;
-        } else j += 1;
-      }
-      out += sql.slice(i, j + 1);
-      i = j + 1;
-      continue;
-    }
-    const param = ch === '$' ? /^\$(\d+)/.exec(sql.slice(i, i + 12)) : null;
-    if (param) {
-      const n = Number(param[1]);
-      if (n < 1 || n > values.length) throw new Error(`no value for parameter $${n}`);
-      out += literal(values[n - 1]);
-      i += param[0].length;
-      continue;
-    }
-    out += ch;
-    i += 1;
-  }
-  return out;
+  return sql.replace(TOKEN, (token: string, marker: string | undefined) => {
+    if (marker === undefined) return token;
+    const n = Number(marker);
+    if (n < 1 || n > values.length) throw new Error(`no value for parameter $${n}`);
+    return literal(values[n - 1]);
+  });
 }
 
 /**

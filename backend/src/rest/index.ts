@@ -3,6 +3,7 @@ import type pg from 'pg';
 
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { readAsRole, withRole } from '../db/as-role.ts';
+import { LruCache } from './lru-cache.ts';
 import {
   type FilterNode,
   type OrderTerm,
@@ -48,8 +49,9 @@ interface Answer {
 /** Serves the PostgREST query grammar at /rest/v1, each request as the caller's own role. */
 export function mountRest(app: Hono, ctx: BackendContext): void {
   const cache = new SchemaCache(ctx.pool);
+  const reads = new LruCache<PlannedRead>(READS_KEPT);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, ctx, cache);
+    const answer = await serve(c.req.raw, ctx, cache, reads);
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
@@ -74,7 +76,12 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
   c.res = new Response(body, { status, headers });
 }
 
-async function serve(req: Request, ctx: BackendContext, cache: SchemaCache): Promise<Answer> {
+async function serve(
+  req: Request,
+  ctx: BackendContext,
+  cache: SchemaCache,
+  reads: LruCache<PlannedRead>,
+): Promise<Answer> {
   let claims: JwtClaims = { role: 'anon' };
   try {
     const auth = req.headers.get('authorization');
@@ -107,7 +114,9 @@ async function serve(req: Request, ctx: BackendContext, cache: SchemaCache): Pro
       body: method === 'GET' || method === 'HEAD' ? '' : await req.text(),
     };
     await cache.ready();
-    if (segments.length === 1) return await serveRelation(request, segments[0]!, ctx, cache);
+    if (segments.length === 1) {
+      return await serveRelation(request, segments[0]!, ctx, cache, reads);
+    }
     if (segments.length === 2 && segments[0] === 'rpc') {
       return await serveFunction(request, segments[1]!, ctx, cache);
     }
@@ -280,10 +289,10 @@ async function runRead(
   ctx: BackendContext,
   request: RestRequest,
   sql: string,
-  params: Params,
+  values: readonly unknown[],
   check: (o: Outcome) => void,
 ): Promise<Outcome> {
-  const res = await readAsRole(ctx.pool, request.claims, sql, params.values);
+  const res = await readAsRole(ctx.pool, request.claims, sql, values);
   const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
   check(outcome);
   return outcome;
@@ -371,29 +380,69 @@ function rangeAnswer(
 
 // ---------------------------------------------------------------- tables and views
 
+/** A read's statement and its values as worked out from one load of the schema cache. */
+interface PlannedRead {
+  generation: number;
+  params: ReadParams;
+  sql: string;
+  values: readonly unknown[];
+}
+
+/** How many reads keep their statement, and the longest request that may be one of them. */
+const READS_KEPT = 64;
+const READ_KEY_MAX = 4096;
+
+/**
+ * The statement of a read of `name`. Pages of a list ask for the same thing again and again, so
+ * the statement of a request seen before is taken as it was built for it then, as long as the
+ * schema cache has not been reloaded since. It does not depend on who asks: the caller's role and
+ * claims travel beside it, and row-level security applies them.
+ */
+async function plannedRead(
+  request: RestRequest,
+  name: string,
+  cache: SchemaCache,
+  reads: LruCache<PlannedRead>,
+): Promise<PlannedRead> {
+  let key = `${name}\u0000${request.singular}\u0000${request.prefer.count === 'exact'}`;
+  for (const [k, v] of request.query) key += `\u0000${k}\u0001${v}`;
+  const kept = key.length <= READ_KEY_MAX ? reads.get(key) : undefined;
+  if (kept && kept.generation === cache.generation) return kept;
+  await relationNamed(cache, name);
+  const b = new SqlBuilder(cache, new Params());
+  const params = readParams(request.query);
+  const sql = readSql(b, b.shapeOf(name), qualified(cache.schema, name), params, {
+    count: request.prefer.count === 'exact',
+    page: true,
+    one: request.singular,
+  });
+  const planned = { generation: cache.generation, params, sql, values: b.params.values };
+  if (key.length <= READ_KEY_MAX) reads.set(key, planned);
+  return planned;
+}
+
 async function serveRelation(
   request: RestRequest,
   name: string,
   ctx: BackendContext,
   cache: SchemaCache,
+  reads: LruCache<PlannedRead>,
 ): Promise<Answer> {
+  if (request.method === 'GET' || request.method === 'HEAD') {
+    const { params, sql, values } = await plannedRead(request, name, cache, reads);
+    // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
+    const o = await runRead(ctx, request, sql, values, singularCheck(request));
+    return rangeAnswer(
+      request,
+      params,
+      o,
+      preferenceApplied({ count: request.prefer.count }, false),
+    );
+  }
   await relationNamed(cache, name);
   const b = new SqlBuilder(cache, new Params());
   const shape = b.shapeOf(name);
-  const target = qualified(cache.schema, name);
   switch (request.method) {
-    case 'GET':
-    case 'HEAD': {
-      const p = readParams(request.query);
-      const sql = readSql(b, shape, target, p, {
-        count: request.prefer.count === 'exact',
-        page: true,
-        one: request.singular,
-      });
-      // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
-      const o = await runRead(ctx, request, sql, b.params, singularCheck(request));
-      return rangeAnswer(request, p, o, preferenceApplied({ count: request.prefer.count }, false));
-    }
     case 'POST':
       return insert({ request, name, b, shape, ctx });
     case 'PATCH':

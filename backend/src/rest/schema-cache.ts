@@ -60,6 +60,8 @@ export class SchemaCache {
   relations = new Map<string, RelationInfo>();
   foreignKeys: ForeignKey[] = [];
   functions = new Map<string, FunctionInfo[]>();
+  /** Counts the loads, so what was worked out from one load can tell it is out of date. */
+  generation = 0;
   private loadedAt = 0;
   private loading: Promise<void> | undefined;
 
@@ -248,6 +250,7 @@ export class SchemaCache {
       this.foreignKeys = reachable;
       this.functions = functions;
       this.loadedAt = Date.now();
+      this.generation += 1;
     } finally {
       client.release();
     }

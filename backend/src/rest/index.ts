@@ -50,8 +50,9 @@ interface Answer {
 export function mountRest(app: Hono, ctx: BackendContext): void {
   const cache = new SchemaCache(ctx.pool);
   const reads = new LruCache<PlannedRead>(READS_KEPT);
+  const verified = new LruCache<JwtClaims>(TOKENS_KEPT);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, ctx, cache, reads);
+    const answer = await serve(c.req.raw, ctx, cache, reads, verified);
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
@@ -81,13 +82,14 @@ async function serve(
   ctx: BackendContext,
   cache: SchemaCache,
   reads: LruCache<PlannedRead>,
+  verified: LruCache<JwtClaims>,
 ): Promise<Answer> {
   let claims: JwtClaims = { role: 'anon' };
   try {
     const auth = req.headers.get('authorization');
     const bearer = auth?.match(/^bearer\s+(.+)$/i)?.[1] ?? req.headers.get('apikey') ?? undefined;
     try {
-      claims = await ctx.claimsFor(bearer);
+      claims = await claimsOf(ctx, bearer, verified);
     } catch (e) {
       const expired = e instanceof Error && /expired/i.test(e.message);
       throw new RestError(
@@ -132,6 +134,31 @@ async function serve(
       headers: { 'Content-Type': JSON_TYPE, ...(err instanceof RangeFailure ? err.headers : {}) },
     };
   }
+}
+
+/** How many verified tokens are kept, and the longest one that may be. */
+const TOKENS_KEPT = 256;
+const TOKEN_MAX = 4096;
+
+/**
+ * The claims of a bearer value. A session sends the same token with every request until it
+ * refreshes it, so a token verified before is taken as it was then, up to its expiry, instead of
+ * checking its signature again: the signature of the very same text cannot have changed. One
+ * without an expiry is checked every time.
+ */
+async function claimsOf(
+  ctx: BackendContext,
+  bearer: string | undefined,
+  verified: LruCache<JwtClaims>,
+): Promise<JwtClaims> {
+  const keep = bearer !== undefined && bearer.length <= TOKEN_MAX;
+  const kept = keep ? verified.get(bearer) : undefined;
+  // Expired from the second of its `exp` on, as the verification itself counts it.
+  if (kept && (kept.exp as number) > Math.floor(Date.now() / 1000)) return kept;
+  if (kept) verified.delete(bearer!);
+  const claims = await ctx.claimsFor(bearer);
+  if (keep && typeof claims.exp === 'number') verified.set(bearer, Object.freeze(claims));
+  return claims;
 }
 
 class RangeFailure extends RestError {

@@ -1,3 +1,4 @@
+import { LoadGate } from '@/core/async/load-gate';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import type { DemoCleanMission } from '@/core/constants/demo-clean-mission';
@@ -23,10 +24,7 @@ export class CleanerStore extends ChangeNotifier {
   private _loading = false;
   private _error: string | null = null;
 
-  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
-  // load still on its way at sign-out must not bring the previous account's data back.
-  private _latestRefresh = 0;
-  private _epoch = 0;
+  private readonly gate = new LoadGate();
   private _needsSetup = false;
 
   get agence(): Readonly<Record<string, unknown>> | null {
@@ -71,9 +69,7 @@ export class CleanerStore extends ChangeNotifier {
       this._error = null;
       this.notifyListeners();
     }
-    const mine = ++this._latestRefresh;
-    const epoch = this._epoch;
-    const current = () => this._latestRefresh === mine && this._epoch === epoch;
+    const current = this.gate.begin();
     const repo = CleanerRepository.instance;
     try {
       const agence = await repo.fetchMyAgence();
@@ -104,7 +100,7 @@ export class CleanerStore extends ChangeNotifier {
   }
 
   clearLocal(): void {
-    this._epoch += 1;
+    this.gate.clear();
     this._agence = null;
     this._missions.length = 0;
     this._error = null;

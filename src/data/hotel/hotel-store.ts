@@ -1,3 +1,4 @@
+import { LoadGate } from '@/core/async/load-gate';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { type DemoHotelBooking, DemoHotelBookingStatus } from '@/core/constants/demo-hotel-booking';
@@ -31,10 +32,7 @@ export class HotelStore extends ChangeNotifier {
   private _loading = false;
   private _error: string | null = null;
 
-  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
-  // load still on its way at sign-out must not bring the previous account's data back.
-  private _latestRefresh = 0;
-  private _epoch = 0;
+  private readonly gate = new LoadGate();
   private _rooms: DemoHotelRoom[] = [];
   private _cleanDemandes: DemoHotelCleanDemande[] = [];
   private _settings = new DemoHotelSettings();
@@ -89,9 +87,7 @@ export class HotelStore extends ChangeNotifier {
       this._error = null;
       this.notifyListeners();
     }
-    const mine = ++this._latestRefresh;
-    const epoch = this._epoch;
-    const current = () => this._latestRefresh === mine && this._epoch === epoch;
+    const current = this.gate.begin();
     const repo = HotelManageRepository.instance;
     try {
       const row = await repo.fetchMyHotelRow();
@@ -138,7 +134,7 @@ export class HotelStore extends ChangeNotifier {
   }
 
   clearLocal(): void {
-    this._epoch += 1;
+    this.gate.clear();
     this._hotelId = null;
     this._error = null;
     this._loading = false;

@@ -1,3 +1,4 @@
+import { LoadGate } from '@/core/async/load-gate';
 import { AuthSession } from '@/core/auth/auth-session';
 import { ImmoPlanLimits } from '@/core/constants/immo-plan-limits';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
@@ -24,10 +25,7 @@ export class ProListingsStore extends ChangeNotifier {
   private _error: string | null = null;
   private _quotaUsed = 0;
 
-  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
-  // load still on its way at sign-out must not bring the previous account's listings back.
-  private _latestRefresh = 0;
-  private _epoch = 0;
+  private readonly gate = new LoadGate();
 
   get items(): readonly ProListing[] {
     return Object.freeze([...this._items]);
@@ -73,9 +71,7 @@ export class ProListingsStore extends ChangeNotifier {
       this.clearLocal();
       return;
     }
-    const mine = ++this._latestRefresh;
-    const epoch = this._epoch;
-    const current = () => this._latestRefresh === mine && this._epoch === epoch;
+    const current = this.gate.begin();
     if (!silent && this._items.length === 0) {
       this._loading = true;
       this._error = null;
@@ -106,7 +102,7 @@ export class ProListingsStore extends ChangeNotifier {
   }
 
   clearLocal(): void {
-    this._epoch += 1;
+    this.gate.clear();
     this._items = [];
     this._error = null;
     this._loading = false;

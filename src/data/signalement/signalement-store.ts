@@ -1,3 +1,4 @@
+import { LoadGate } from '@/core/async/load-gate';
 import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoClientSignalement } from '@/core/constants/demo-client-signalement';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
@@ -23,10 +24,7 @@ export class SignalementStore extends ChangeNotifier {
   private _loading = false;
   private _error: string | null = null;
 
-  // Only the latest refresh may write its answer, and nothing begun before a clearing may: a
-  // load still on its way at sign-out must not bring the previous account's data back.
-  private _latestRefresh = 0;
-  private _epoch = 0;
+  private readonly gate = new LoadGate();
 
   get items(): readonly DemoClientSignalement[] {
     return Object.freeze([...this._items]);
@@ -48,9 +46,7 @@ export class SignalementStore extends ChangeNotifier {
       this.clearLocal();
       return;
     }
-    const mine = ++this._latestRefresh;
-    const epoch = this._epoch;
-    const current = () => this._latestRefresh === mine && this._epoch === epoch;
+    const current = this.gate.begin();
     if (!silent) {
       this._loading = true;
       this._error = null;
@@ -76,7 +72,7 @@ export class SignalementStore extends ChangeNotifier {
   }
 
   clearLocal(): void {
-    this._epoch += 1;
+    this.gate.clear();
     this._items = [];
     this._error = null;
     this._loading = false;

@@ -1,3 +1,4 @@
+import { LoadGate } from '@/core/async/load-gate';
 import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoVrAccess } from '@/core/constants/demo-vr-access';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
@@ -31,9 +32,7 @@ export class VrStore extends ChangeNotifier {
   private _error: string | null = null;
   private readonly _unlockedIds = new Set<string>();
 
-  // Only the latest refresh may write its answer, and nothing begun before a clearing may.
-  private _latestRefresh = 0;
-  private _epoch = 0;
+  private readonly gate = new LoadGate();
 
   constructor(private readonly deps: VrStoreDeps = appDeps) {
     super();
@@ -72,9 +71,7 @@ export class VrStore extends ChangeNotifier {
       this.clearLocal();
       return;
     }
-    const mine = ++this._latestRefresh;
-    const epoch = this._epoch;
-    const current = () => this._latestRefresh === mine && this._epoch === epoch;
+    const current = this.gate.begin();
     if (!silent) {
       this._loading = true;
       this._error = null;
@@ -102,7 +99,7 @@ export class VrStore extends ChangeNotifier {
   }
 
   clearLocal(): void {
-    this._epoch += 1;
+    this.gate.clear();
     this._items = [];
     this._unlockedIds.clear();
     this._error = null;
@@ -119,9 +116,9 @@ export class VrStore extends ChangeNotifier {
 
   /** Asks the backend whether the visit is unlocked, and remembers it when it is. */
   async checkAccess(bienId: string): Promise<boolean> {
-    const epoch = this._epoch;
+    const stillSignedIn = this.gate.sinceClearing();
     const unlocked = await this.deps.repository().hasAccess(bienId);
-    if (unlocked && this._epoch === epoch) {
+    if (unlocked && stillSignedIn()) {
       this._unlockedIds.add(bienId);
       this.notifyListeners();
     }

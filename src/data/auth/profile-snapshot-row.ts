@@ -10,14 +10,30 @@ export function userRoleFromApi(text: string | null | undefined): UserRole {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** Numbers round half away from zero; a text must hold a whole number, anything else is 0. */
-export function wholeNumberOf(value: unknown): number {
+/** Numbers round half away from zero; a text must hold a whole number, anything else is none. */
+export function wholeNumberOrNull(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? Math.sign(value) * Math.round(Math.abs(value)) : 0;
+    return Number.isFinite(value) ? Math.sign(value) * Math.round(Math.abs(value)) : null;
   }
-  if (value === null || value === undefined) return 0;
+  if (value === null || value === undefined) return null;
   const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+/** `wholeNumberOrNull`, with 0 for what is not a whole number. */
+export function wholeNumberOf(value: unknown): number {
+  return wholeNumberOrNull(value) ?? 0;
+}
+
+/**
+ * The name a profile row goes by: its company name, else its first names and surname (each
+ * trimmed, one space between); none when all three are blank or missing.
+ */
+export function accountNameOf(row: Row): string | null {
+  const company = textOrNull(row.raison_sociale)?.trim() ?? '';
+  if (company) return company;
+  const person = `${textOrNull(row.prenoms)?.trim() ?? ''} ${textOrNull(row.nom)?.trim() ?? ''}`;
+  return person.trim() || null;
 }
 
 export function parseDateTime(value: unknown): Date | null {

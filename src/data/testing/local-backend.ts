@@ -7,6 +7,7 @@ import { Pool } from 'pg';
 
 import { AuthSession } from '@/core/auth/auth-session';
 
+import { AuthRepository } from '../auth/auth-repository';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 
 const ROOT = resolve(__dirname, '../../..');
@@ -15,8 +16,11 @@ const ROOT = resolve(__dirname, '../../..');
 // talks to it over HTTP, as it does in the field.
 const START = `
 import { startTestBackend } from './backend/test-support/test-backend.ts';
-const b = await startTestBackend({ confirmEmail: process.env.KIVORU_TEST_CONFIRM === '1' });
-console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, databaseUrl: b.databaseUrl }));
+const b = await startTestBackend({
+  confirmEmail: process.env.KIVORU_TEST_CONFIRM === '1',
+  seed: process.env.KIVORU_TEST_SEED === '1',
+});
+console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, databaseUrl: b.databaseUrl, demoAccounts: b.demoAccounts }));
 process.stdin.on('end', () => b.stop().then(() => process.exit(0)));
 process.stdin.resume();
 `;
@@ -33,9 +37,18 @@ export interface Mail {
   text: string;
 }
 
+/** An account of the demo seed, with the password it was given. */
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: string;
+}
+
 export interface LocalBackend {
   url: string;
   anonKey: string;
+  /** The seed's accounts; empty unless the backend was started with the seed. */
+  demoAccounts: DemoAccount[];
   /** The database as its owner, for setting up what no app user may write. */
   pool: Pool;
   /** Mails the backend sent to an address, oldest first. */
@@ -47,37 +60,48 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-/** A fresh, empty backend (migrations applied, no demo data) in its own process. */
-export async function startLocalBackend(
-  opts: { confirmEmail?: boolean } = {},
-): Promise<LocalBackend> {
+export interface LocalBackendOptions {
+  confirmEmail?: boolean;
+  /** Fills the database with the demo seed. */
+  seed?: boolean;
+}
+
+/** A fresh backend (migrations applied, no demo data unless asked) in its own process. */
+export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', '--input-type=module', '-e', START],
     {
       cwd: ROOT,
-      env: { ...process.env, KIVORU_TEST_CONFIRM: opts.confirmEmail ? '1' : '0' },
+      env: {
+        ...process.env,
+        KIVORU_TEST_CONFIRM: opts.confirmEmail ? '1' : '0',
+        KIVORU_TEST_SEED: opts.seed ? '1' : '0',
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
-  const info = await new Promise<{ url: string; anonKey: string; databaseUrl: string }>(
-    (done, fail) => {
-      let out = '';
-      let err = '';
-      child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
-      const onData = (c: Buffer) => {
-        out += c.toString();
-        const line = /READY (\{.*\})/.exec(out)?.[1];
-        if (!line) return;
-        // Past the address line, the output is drained unread.
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done(JSON.parse(line));
-      };
-      child.stdout?.on('data', onData);
-      child.once('exit', (code) => fail(new Error(`backend exited (${code}): ${out}\n${err}`)));
-    },
-  );
+  const info = await new Promise<{
+    url: string;
+    anonKey: string;
+    databaseUrl: string;
+    demoAccounts: DemoAccount[];
+  }>((done, fail) => {
+    let out = '';
+    let err = '';
+    child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const line = /READY (\{.*\})/.exec(out)?.[1];
+      if (!line) return;
+      // Past the address line, the output is drained unread.
+      child.stdout?.off('data', onData);
+      child.stdout?.resume();
+      done(JSON.parse(line));
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`backend exited (${code}): ${out}\n${err}`)));
+  });
   const pool = new Pool({ connectionString: info.databaseUrl, max: 2 });
   const mails = async (to: string): Promise<Mail[]> => {
     const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`);
@@ -86,6 +110,7 @@ export async function startLocalBackend(
   return {
     url: info.url,
     anonKey: info.anonKey,
+    demoAccounts: info.demoAccounts,
     pool,
     mails,
     async latestCode(to) {
@@ -135,7 +160,7 @@ export function disconnectApp(): void {
  * One backend for a test file, the app connected to it afresh before each test (the secure store
  * is new for each test), with the diagnostics kept quiet. Read the backend through the getter.
  */
-export function withLocalBackend(opts: { confirmEmail?: boolean } = {}): () => LocalBackend {
+export function withLocalBackend(opts: LocalBackendOptions = {}): () => LocalBackend {
   let backend: LocalBackend | null = null;
   beforeAll(async () => {
     backend = await startLocalBackend(opts);
@@ -206,4 +231,14 @@ export async function eventually(
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** Signs the app in as a seed account through the whole sign-in, the mailed code included. */
+export async function signInAppAs(backend: LocalBackend, email: string): Promise<void> {
+  const account = backend.demoAccounts.find((a) => a.email === email);
+  if (!account) throw new Error(`no demo account ${email}`);
+  const auth = AuthRepository.instance;
+  await auth.loginWithPassword(account.email, account.password);
+  await auth.requestOtp();
+  await auth.verifyOtp(await backend.latestCode(account.email));
 }

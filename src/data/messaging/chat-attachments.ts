@@ -1,3 +1,5 @@
+import { fileExtensionOf, isSafeStorageExtension } from '../support/storage-names';
+
 /** What a file sent in a chat is: the four kinds a user can pick. */
 export type AttachmentKind = 'image' | 'video' | 'document' | 'audio';
 
@@ -33,17 +35,14 @@ const DEFAULT_EXTENSIONS: Readonly<Record<AttachmentKind, string>> = {
   document: 'bin',
 };
 
-const SAFE_EXTENSION = /^[a-z0-9]{1,10}$/;
-
 /**
  * The object name's extension: the file name's own, lower-cased, when it is 1 to 10 letters or
  * digits; "bin" for anything else; the kind's usual one when the name has no ".".
  */
 export function attachmentExtension(fileName: string, kind: AttachmentKind): string {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return DEFAULT_EXTENSIONS[kind];
-  const ext = fileName.slice(dot + 1).toLowerCase();
-  return SAFE_EXTENSION.test(ext) ? ext : 'bin';
+  const ext = fileExtensionOf(fileName);
+  if (ext === null) return DEFAULT_EXTENSIONS[kind];
+  return isSafeStorageExtension(ext) ? ext : 'bin';
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

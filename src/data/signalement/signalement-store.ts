@@ -5,7 +5,7 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { SignalementException } from './signalement-exception';
-import { SignalementRepository } from './signalement-repository';
+import { SignalementRepository, type SignalementSubmission } from './signalement-repository';
 
 const OPEN_STATUSES = ['recu', 'en_cours'];
 
@@ -69,6 +69,12 @@ export class SignalementStore extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** Files the report, then reloads the list without the loading look; a failure changes nothing. */
+  async submit(input: SignalementSubmission): Promise<void> {
+    await SignalementRepository.instance.submit(input);
+    await this.refresh({ silent: true });
   }
 
   clearLocal(): void {

@@ -7,6 +7,7 @@ import { ActivityPage } from '@/features/account/presentation/pages/activity-pag
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
+import { ParrainagePage } from '@/features/account/presentation/pages/parrainage-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
@@ -86,7 +87,7 @@ export const routePages: RoutePages = {
   signalement: RoutePlaceholderPage,
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,
-  parrainage: RoutePlaceholderPage,
+  parrainage: ParrainagePage,
   keysConfirm: RoutePlaceholderPage,
   payment: RoutePlaceholderPage,
   proDashboard: RoutePlaceholderPage,

@@ -8,6 +8,7 @@ import { FavoritesPage } from '@/features/account/presentation/pages/favorites-p
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { ParrainagePage } from '@/features/account/presentation/pages/parrainage-page';
+import { SignalementPage } from '@/features/account/presentation/pages/signalement-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
@@ -84,7 +85,7 @@ export const routePages: RoutePages = {
   help: HelpPage,
   favorites: FavoritesPage,
   activity: ActivityPage,
-  signalement: RoutePlaceholderPage,
+  signalement: SignalementPage,
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,
   parrainage: ParrainagePage,

@@ -5,22 +5,30 @@ import { bodyFont } from './kit-fonts';
 import type { KitIconName } from './kit-icon';
 import { KitIcon } from './kit-icon';
 
-/** Looks like a closed drop-down; the caller opens its own picker on tap. */
+/** Looks like a closed drop-down; the caller opens its own picker on tap (none: inert). */
 export function SelectFieldShell(props: {
   text: string;
   leadingIcon?: KitIconName;
-  onPress: () => void;
+  /** Muted when absent. */
+  leadingIconColor?: string;
+  onPress?: () => void;
   testID?: string;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled: !props.onPress }}
+      disabled={!props.onPress}
       onPress={props.onPress}
       style={styles.box}
     >
       {props.leadingIcon ? (
-        <KitIcon name={props.leadingIcon} size={18} color={AppColors.muted} />
+        <KitIcon
+          name={props.leadingIcon}
+          size={18}
+          color={props.leadingIconColor ?? AppColors.muted}
+        />
       ) : null}
       <Text style={styles.text} numberOfLines={1}>
         {props.text}

@@ -10,10 +10,10 @@ export function isUploadFilled(picked: boolean, fileName?: string | null): boole
   return picked || (fileName ?? '') !== '';
 }
 
-/** A tappable box inviting to add a file; it turns green once one is picked. */
+/** A tappable box inviting to add a file (inert without an action); it turns green once one is picked. */
 export function UploadHintBox(props: {
   hint: string;
-  onPress: () => void;
+  onPress?: () => void;
   fileName?: string | null;
   picked?: boolean;
   testID?: string;
@@ -21,7 +21,13 @@ export function UploadHintBox(props: {
   const filled = isUploadFilled(props.picked ?? false, props.fileName);
   const t = useSwitchAnimation(filled, 200);
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !props.onPress }}
+      disabled={!props.onPress}
+      onPress={props.onPress}
+    >
       <Animated.View
         style={[
           styles.box,

@@ -71,17 +71,24 @@ const blankToNull = (text: string | null | undefined): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-/** The first failed check of a report, in the order the user reads them; none when it passes. */
-export function signalementCheckFailure(input: {
+/** What a report lacks, by the first check it fails in the order the user reads them. */
+export type SignalementLack = 'photo' | 'description' | 'commune';
+
+const LACK_MESSAGES: Readonly<Record<SignalementLack, string>> = {
+  photo: 'Ajoutez au moins une photo',
+  description: 'Description trop courte (min. 10 caractères)',
+  commune: 'Commune requise',
+};
+
+/** The first thing a report lacks; none when it can be sent. */
+export function signalementLack(input: {
   photos: readonly unknown[];
   description: string;
   commune: string;
-}): string | null {
-  if (input.photos.length === 0) return 'Ajoutez au moins une photo';
-  if (input.description.trim().length < MIN_DESCRIPTION) {
-    return 'Description trop courte (min. 10 caractères)';
-  }
-  if (input.commune.trim() === '') return 'Commune requise';
+}): SignalementLack | null {
+  if (input.photos.length === 0) return 'photo';
+  if (input.description.trim().length < MIN_DESCRIPTION) return 'description';
+  if (input.commune.trim() === '') return 'commune';
   return null;
 }
 
@@ -107,8 +114,8 @@ export class SignalementRepository {
    * notice to the authorities and for the points; neither of those two can fail the report.
    */
   async submit(input: SignalementSubmission): Promise<void> {
-    const failure = signalementCheckFailure(input);
-    if (failure !== null) throw new SignalementException(failure);
+    const lack = signalementLack(input);
+    if (lack !== null) throw new SignalementException(LACK_MESSAGES[lack]);
 
     const urls: string[] = [];
     for (const photo of input.photos.slice(0, MAX_SIGNALEMENT_PHOTOS)) {

@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { referralCardTexts } from '../../l10n/generated/referral-card-texts';
 import { textsNow, useTexts } from '../locale/use-texts';
 import { ClipboardService } from '../platform/clipboard-service';
 import { AppColors, withOpacity } from '../theme/app-colors';
+import { AppIconButton } from './app-icon-button';
 import { AppPrimaryButton } from './app-primary-button';
 import { AppToast } from './app-toast';
 import { brandDarkGradientFill } from './brand-gradient';
 import { bodyFont, displayFont } from './kit-fonts';
-import { KitIcon } from './kit-icon';
 
 /**
  * Puts `text` on the clipboard and, while `stillShown` holds, says so in a toast naming `label`
@@ -54,20 +54,15 @@ function CopyButton(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <AppIconButton
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      hitSlop={8}
+      icon="content-copy"
+      label={props.label}
+      size={18}
+      color={props.onDark ? AppColors.white : AppColors.deepMagenta}
       onPress={props.onPress}
       style={[styles.copy, props.onDark ? styles.copyOnDark : styles.copyOnLight]}
-    >
-      <KitIcon
-        name="content-copy"
-        size={18}
-        color={props.onDark ? AppColors.white : AppColors.deepMagenta}
-      />
-    </Pressable>
+    />
   );
 }
 

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DemoClientSignalement } from '@/core/constants/demo-client-signalement';
@@ -17,12 +9,13 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { showAppBottomSheet } from '@/core/widgets/app-bottom-sheet';
 import { AppErrorInline } from '@/core/widgets/app-error-inline';
+import { AppIconButton } from '@/core/widgets/app-icon-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { AppSecondaryButton } from '@/core/widgets/app-secondary-button';
 import { AppToast } from '@/core/widgets/app-toast';
 import { EmptyStateView } from '@/core/widgets/empty-state-view';
 import { bodyFont } from '@/core/widgets/kit-fonts';
-import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
+import { KitIcon } from '@/core/widgets/kit-icon';
 import { SignalementRepository } from '@/data/signalement/signalement-repository';
 import { SignalementStore } from '@/data/signalement/signalement-store';
 import { signalementTexts } from '@/l10n/generated/signalement-texts';
@@ -101,26 +94,6 @@ function SignalementCard({ report, index }: { report: DemoClientSignalement; ind
         </View>
       ) : null}
     </View>
-  );
-}
-
-function BarAction(props: {
-  icon: KitIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      hitSlop={8}
-      onPress={props.onPress}
-      style={styles.barAction}
-    >
-      <KitIcon name={props.icon} size={22} color={AppColors.ink} />
-    </Pressable>
   );
 }
 
@@ -203,13 +176,22 @@ export function SignalementPage() {
         screen="signalement"
         actions={
           <>
-            <BarAction
+            <AppIconButton
               testID="signalement.refresh"
               icon="refresh"
               label={t.refresh}
+              color={AppColors.ink}
               onPress={refresh}
+              style={styles.barAction}
             />
-            <BarAction testID="signalement.add" icon="add" label={t.newReport} onPress={open} />
+            <AppIconButton
+              testID="signalement.add"
+              icon="add"
+              label={t.newReport}
+              color={AppColors.ink}
+              onPress={open}
+              style={styles.barAction}
+            />
           </>
         }
       />

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { supabaseClient } from '../test-support/supabase-client.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
-import { press, payFor, rental } from './money-fixture.ts';
+import { payFor, press, rental } from './money-fixture.ts';
 import { type Person, person } from './realtime-api-fixture.ts';
 
 const CATALOGUE =

@@ -59,6 +59,16 @@ async function main() {
     }
     const paid = summary('pay-wallet through fetch', samples);
 
+    // Where the time goes: the request and the session check alone, without the payment.
+    const envelope: number[] = [];
+    for (let i = 0; i < total; i += 1) {
+      const t0 = performance.now();
+      const r = await api(tb, 'payments', 'cancel', { token: payer.token, body: {} });
+      if (r.status !== 400) throw new Error(`[bench] envelope: ${JSON.stringify(r.body)}`);
+      if (i >= WARM_UP) envelope.push(performance.now() - t0);
+    }
+    summary('request + verified session only', envelope);
+
     const inserts: number[] = [];
     for (let i = 0; i < total; i += 1) {
       const t0 = performance.now();

@@ -15,14 +15,13 @@ import {
   wholeNumber,
 } from './money-input.ts';
 import {
-  expireOpenPayments,
+  closeStalePayments,
   lockPayment,
   type Payment,
   type PaymentType,
   reconcile,
   releasePayment,
   settlePayment,
-  supersedeOpenPayments,
 } from './payment-settlement.ts';
 import {
   DEPOSIT_MAX,
@@ -154,6 +153,8 @@ interface Opened {
   description: string;
   priced: Priced;
   type: PaymentType;
+  /** Points taken by this payment. */
+  spent: number;
 }
 
 /**
@@ -174,9 +175,14 @@ async function openPayment(
   if (amount !== priced.gross) {
     throw new ApiError(409, `Montant incorrect : ${fcfa(priced.gross)} FCFA attendus.`);
   }
-  await expireOpenPayments(db, userId);
-  if (type === 'reservation') await supersedeOpenPayments(db, userId, type, priced.entityId);
-  if (type === 'abonnement') await supersedeOpenPayments(db, userId, type, null);
+  // A reservation or a plan paid again supersedes its earlier unpaid payments.
+  await closeStalePayments(
+    db,
+    userId,
+    type === 'reservation' || type === 'abonnement'
+      ? { type, entityId: type === 'reservation' ? priced.entityId : null }
+      : null,
+  );
 
   let points = 0;
   if (body.pointsToUse !== undefined && body.pointsToUse !== null) {
@@ -210,7 +216,7 @@ async function openPayment(
     montantBrut: priced.gross,
     settled,
   });
-  return { ref, due, description, priced, type };
+  return { ref, due, description, priced, type, spent };
 }
 
 /** Where the checkout sends the payer back: the app, or the web build that asked. */
@@ -278,8 +284,20 @@ const payWallet: Action = async (req) => {
       entityId: opened.priced.entityId,
       settled: true,
     });
-    const p = await lockPayment(db, opened.ref);
-    const settled = await settlePayment(db, p!);
+    // The row was written just now in this transaction: it needs no reading back.
+    const settled = await settlePayment(db, {
+      ref: opened.ref,
+      userId: s.userId,
+      type: opened.type,
+      montant: opened.due,
+      description: opened.description,
+      status: 'pending',
+      entityId: opened.priced.entityId,
+      metadata: opened.priced.metadata,
+      pointsUsed: opened.spent,
+      settled: false,
+      reversed: false,
+    });
     // The reservation was locked since it was priced and the visit checked: only a fault lands here.
     if (settled.status === 'refunded') throw new ApiError(409, 'Paiement déjà effectué.');
     return { paid: true, ref: opened.ref, newSolde: solde };

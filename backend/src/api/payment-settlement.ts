@@ -91,31 +91,29 @@ export async function releasePayment(db: pg.PoolClient, ref: string): Promise<bo
   return true;
 }
 
-/** Closes the payer's earlier unpaid payments of that kind (and entity), so only the new one stays payable. */
-export async function supersedeOpenPayments(
+/**
+ * Before a new payment: the payer's payments left unpaid past their time give their points
+ * back, and `superseded` (a kind, and an entity unless null) closes the earlier unpaid payments
+ * of the same thing, so only the new one stays payable. One read for both.
+ */
+export async function closeStalePayments(
   db: pg.PoolClient,
   userId: string,
-  type: PaymentType,
-  entityId: string | null,
+  superseded: { type: PaymentType; entityId: string | null } | null,
 ): Promise<void> {
   const r = await db.query<{ ref: string }>(
     `select ref from public.transactions
-      where user_id = $1 and type = $2 and status = 'pending' and settled_at is null
-        and ($3::text is null or entity_id = $3)
-      for update`,
-    [userId, type, entityId],
-  );
-  for (const { ref } of r.rows) await releasePayment(db, ref);
-}
-
-/** Payments left unpaid past their time give their points back. */
-export async function expireOpenPayments(db: pg.PoolClient, userId: string): Promise<void> {
-  const r = await db.query<{ ref: string }>(
-    `select ref from public.transactions
       where user_id = $1 and type = any($2) and status = 'pending' and settled_at is null
-        and created_at < now() - make_interval(hours => $3)
-      for update skip locked`,
-    [userId, PAYMENT_TYPES, PAYMENT_TTL_HOURS],
+        and (created_at < now() - make_interval(hours => $3)
+             or (type = $4 and ($5::text is null or entity_id = $5)))
+      for update`,
+    [
+      userId,
+      PAYMENT_TYPES,
+      PAYMENT_TTL_HOURS,
+      superseded?.type ?? null,
+      superseded?.entityId ?? null,
+    ],
   );
   for (const { ref } of r.rows) await releasePayment(db, ref);
 }

@@ -83,12 +83,15 @@ export async function givePoints(
   reason: string,
 ): Promise<void> {
   if (points <= 0) return;
+  // The credit and its log row in one statement.
   await db.query(
-    `update private.profiles set points_balance = points_balance + $2, updated_at = now()
-      where id = $1`,
-    [userId, points],
+    `with credited as (
+       update private.profiles set points_balance = points_balance + $2, updated_at = now()
+        where id = $1 returning id)
+     insert into public.points_log (user_id, reason, amount)
+       select id, $3, $2 from credited`,
+    [userId, points, reason],
   );
-  await logPoints(db, userId, points, reason);
 }
 
 /** Takes back points earned on something refunded, as far as the balance still holds them. */

@@ -204,6 +204,33 @@ describe('payments/create and the checkout page', () => {
     assert.deepEqual(r.rows[0], { status: 'confirmed', sequestre_libere: false, payment_ref: ref });
   });
 
+  it('closes a checkout cancelled at the page, points given back, the stay still payable', async () => {
+    const p = await person(tb);
+    await fund(tb, p, 0, 400);
+    const s = await stay(tb, p, room, 75, 1);
+    const created = await payFor(tb, p, {
+      type: 'reservation',
+      amount: s.amountToPay,
+      description: 'Séjour',
+      entityId: s.reservationId,
+      pointsToUse: 400,
+    });
+    const back = await press(String(created.body.url), 'cancel');
+    assert.match(String(back.location), /status=canceled$/);
+    const r = await pay(p, 'confirm-reservation', { ref: created.body.ref });
+    assert.deepEqual(r.body, { confirmed: false, canceled: true, reason: 'Paiement annulé.' });
+    assert.equal((await balanceOf(tb, p)).points, 400);
+    const paidLater = await press(String(created.body.url), 'pay');
+    assert.match(String(paidLater.location), /status=canceled$/, 'a cancelled page cannot be paid');
+    const again = await payFor(tb, p, {
+      type: 'reservation',
+      amount: s.amountToPay,
+      description: 'Séjour',
+      entityId: s.reservationId,
+    });
+    assert.equal(again.status, 200);
+  });
+
   it('sends a web payer back to an allowed origin and refuses a foreign one', async () => {
     const body = { type: 'depot', amount: 1_000, description: 'Dépôt' };
     const web = await payFor(tb, guest, body, { origin: 'http://localhost:8081' });

@@ -59,11 +59,25 @@ describe('ParrainageRepository against the seeded backend', () => {
     await signInAppAs(local(), CLIENT);
     AuthSession.instance.updatePointsBalance(0);
     const snapshot = await repo().load();
-    expect(snapshot.pointsLog.map((p) => [p.reason, p.amount])).toEqual([
-      ['signalement', 20],
-      ['parrainage', 100],
+    const stored = await local().sql<{ reason: string; amount: number }>(
+      `select l.reason, l.amount from public.points_log l
+         join private.profiles p on p.id = l.user_id
+        where p.email = $1 order by l.created_at desc limit 20`,
+      [CLIENT],
+    );
+    const [{ points_balance: balance } = { points_balance: -1 }] = await local().sql<{
+      points_balance: number;
+    }>('select points_balance from private.profiles where email = $1', [CLIENT]);
+    expect(stored.length).toBeGreaterThanOrEqual(2);
+    expect(snapshot.pointsLog.map((p) => [p.reason, p.amount])).toEqual(
+      stored.map((r) => [r.reason, r.amount]),
+    );
+    const times = snapshot.pointsLog.map((p) => p.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect([snapshot.pointsBalance, AuthSession.instance.pointsBalance]).toEqual([
+      balance,
+      balance,
     ]);
-    expect([snapshot.pointsBalance, AuthSession.instance.pointsBalance]).toEqual([120, 120]);
     expect(snapshot.filleuls).toEqual([]);
   });
 
@@ -104,6 +118,8 @@ describe('ParrainageRepository against the seeded backend', () => {
 
   it('a failed points log leaves the session with the fresh balance and fails as a whole', async () => {
     await signInAppAs(local(), CLIENT);
+    const balanceOf = `select points_balance from private.profiles where email = $1`;
+    const [kept] = await local().sql<{ points_balance: number }>(balanceOf, [CLIENT]);
     await local().sql(`update private.profiles set points_balance = 135 where email = $1`, [
       CLIENT,
     ]);
@@ -114,8 +130,9 @@ describe('ParrainageRepository against the seeded backend', () => {
       );
     } finally {
       await local().sql('grant select on public.points_log to authenticated');
-      await local().sql(`update private.profiles set points_balance = 120 where email = $1`, [
+      await local().sql(`update private.profiles set points_balance = $2 where email = $1`, [
         CLIENT,
+        kept!.points_balance,
       ]);
     }
     expect(AuthSession.instance.pointsBalance).toBe(135);

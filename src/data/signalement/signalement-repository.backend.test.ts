@@ -150,6 +150,23 @@ describe('SignalementRepository.submit against the backend', () => {
     );
   });
 
+  it('tells the sanitation service about the report once, however often it is asked', async () => {
+    const uid = await newReporter();
+    await SignalementRepository.instance.submit(report([photo('a.jpg')]));
+    const notices = async () =>
+      (await local().mails('salubrite@kivoru.local')).filter((m) => m.text.includes(uid));
+    expect((await notices()).map((m) => m.subject)).toEqual(['Nouveau signalement : Cotonou']);
+    await MobileApiClient.instance.postSignalements({
+      commune: 'Cotonou',
+      quartier: null,
+      description: 'Dépôt sauvage devant l’école',
+    });
+    expect(await notices()).toHaveLength(1);
+    expect(console.log).not.toHaveBeenCalledWith(
+      expect.stringContaining('[signalement] notify-new'),
+    );
+  });
+
   it('credits the report’s points once, however often they are asked for', async () => {
     const uid = await newReporter();
     jest.spyOn(MobileApiClient.instance, 'postSignalements').mockResolvedValue({ ok: true });

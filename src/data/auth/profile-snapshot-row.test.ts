@@ -1,6 +1,11 @@
 import { TypeObservateur, UserRole } from '@/core/auth/user-role';
 
-import { profileSnapshotFromRow, userRoleFromApi } from './profile-snapshot-row';
+import {
+  accountNameOf,
+  profileSnapshotFromRow,
+  userRoleFromApi,
+  wholeNumberOrNull,
+} from './profile-snapshot-row';
 
 const ID = 'u-1';
 
@@ -66,4 +71,33 @@ describe('profileSnapshotFromRow', () => {
   it.each(['Hotel', 'cleanerAgence', ' client', null])('maps the role text %p to client', (t) =>
     expect(userRoleFromApi(t)).toBe(UserRole.client),
   );
+});
+
+describe('wholeNumberOrNull', () => {
+  it.each<[unknown, number | null]>([
+    [15, 15],
+    ['15', 15],
+    [' -7 ', -7],
+    [2.5, 3],
+    [-2.5, -3],
+    ['2.5', null],
+    ['quinze', null],
+    [Number.NaN, null],
+    [null, null],
+    [undefined, null],
+  ])('%p reads %p', (value, expected) => {
+    expect(wholeNumberOrNull(value)).toBe(expected);
+  });
+});
+
+describe('accountNameOf', () => {
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ raison_sociale: ' Lagune Habitat ', prenoms: 'Estelle' }, 'Lagune Habitat'],
+    [{ raison_sociale: '  ', prenoms: ' Awa  ', nom: ' Dossou' }, 'Awa Dossou'],
+    [{ prenoms: 'Awa ', nom: null }, 'Awa'],
+    [{ prenoms: 42, nom: '' }, null],
+    [{}, null],
+  ])('%p is named %p', (row, name) => {
+    expect(accountNameOf(row)).toBe(name);
+  });
 });

@@ -294,4 +294,24 @@ describe('CleanerRepository against the backend', () => {
       quartier: null,
     });
   });
+
+  it('takes only images into the request photos’ bucket', async () => {
+    const bucket = awa.client.storage.from('cleaner-demandes');
+    const refused = await bucket.upload(`${awa.id}/${Date.now()}-1.txt`, new Uint8Array([1, 2]), {
+      contentType: 'text/plain',
+      upsert: false,
+    });
+    expect(refused.error).not.toBeNull();
+    const tooLarge = await bucket.upload(
+      `${awa.id}/${Date.now()}-2.jpg`,
+      new Uint8Array(10 * 1024 * 1024 + 1),
+      { contentType: 'image/jpeg', upsert: false },
+    );
+    expect(tooLarge.error).not.toBeNull();
+    const taken = await bucket.upload(`${awa.id}/${Date.now()}-3.webp`, PNG, {
+      contentType: 'image/webp',
+      upsert: false,
+    });
+    expect(taken.error).toBeNull();
+  });
 });

@@ -17,7 +17,7 @@ import { isUuid } from '@/core/utils/is-uuid';
 
 import { findBestActiveAgence } from '../cleaner/cleaner-agency-match';
 import { CleanerException } from '../cleaner/cleaner-exception';
-import { CleanerRepository,cleanServiceLabel } from '../cleaner/cleaner-repository';
+import { CleanerRepository, cleanServiceLabel } from '../cleaner/cleaner-repository';
 import {
   currentBackendUserId,
   RepositorySupport,

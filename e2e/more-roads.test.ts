@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
+import { cleaningRoad } from './roads/cleaning-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
@@ -21,4 +22,6 @@ describe('roads', () => {
     proRegisterRoad(stack));
   test('two phones chat: typing, words, a picture and a position arrive on the open thread', () =>
     chatAttachmentsRoad(stack));
+  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
+    cleaningRoad(stack));
 });

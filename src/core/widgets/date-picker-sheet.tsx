@@ -51,6 +51,32 @@ export interface DatePickerOptions {
   title?: string;
 }
 
+function MonthArrow(props: {
+  which: 'prev' | 'next';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`datePicker.${props.which}`}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      hitSlop={8}
+      onPress={props.onPress}
+      style={[styles.arrow, !props.enabled && styles.off]}
+    >
+      <KitIcon
+        name={props.which === 'prev' ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={AppColors.ink}
+      />
+    </Pressable>
+  );
+}
+
 function DateSheet({
   options,
   controls,
@@ -74,33 +100,21 @@ function DateSheet({
       <SheetHandle />
       <Text style={styles.title}>{options.title ?? t.dateTitle}</Text>
       <View style={styles.monthRow}>
-        <Pressable
-          testID="datePicker.prev"
-          accessibilityRole="button"
-          accessibilityLabel={t.previousMonth}
-          accessibilityState={{ disabled: !canGoBack }}
-          disabled={!canGoBack}
-          hitSlop={8}
+        <MonthArrow
+          which="prev"
+          label={t.previousMonth}
+          enabled={canGoBack}
           onPress={() => setShown(shown - 1)}
-          style={[styles.arrow, !canGoBack && styles.off]}
-        >
-          <KitIcon name="chevron-left" size={22} color={AppColors.ink} />
-        </Pressable>
+        />
         <Text testID="datePicker.month" style={styles.month}>
           {t.monthYear(month, year)}
         </Text>
-        <Pressable
-          testID="datePicker.next"
-          accessibilityRole="button"
-          accessibilityLabel={t.nextMonth}
-          accessibilityState={{ disabled: !canGoOn }}
-          disabled={!canGoOn}
-          hitSlop={8}
+        <MonthArrow
+          which="next"
+          label={t.nextMonth}
+          enabled={canGoOn}
           onPress={() => setShown(shown + 1)}
-          style={[styles.arrow, !canGoOn && styles.off]}
-        >
-          <KitIcon name="chevron-right" size={22} color={AppColors.ink} />
-        </Pressable>
+        />
       </View>
       <View style={styles.grid}>
         {[0, 1, 2, 3, 4, 5, 6].map((i) => (

@@ -85,6 +85,15 @@ export interface ClientDemandeResult {
  */
 export type CleanerNotice = 'sent' | 'none' | 'failed';
 
+/** An agency profile as its set-up form gives it. */
+export interface CleanerAgenceDraft {
+  description?: string | null;
+  email?: string | null;
+  nom: string;
+  telephone: string;
+  zones: readonly string[];
+}
+
 export interface CleanerRepositoryOptions {
   /** A client of its own (tests); it also names the user and counts as signed in. */
   client?: SupabaseClient;
@@ -184,13 +193,7 @@ export class CleanerRepository {
     return data ? { ...(data as Row) } : null;
   }
 
-  async createAgence(args: {
-    description?: string | null;
-    email?: string | null;
-    nom: string;
-    telephone: string;
-    zones: readonly string[];
-  }): Promise<void> {
+  async createAgence(args: CleanerAgenceDraft): Promise<void> {
     if (args.nom.trim() === '') throw new CleanerException('Nom de l’agence requis.');
     if (args.telephone.trim() === '') throw new CleanerException('Téléphone requis.');
     if (args.zones.length === 0) throw new CleanerException('Indiquez au moins une zone.');

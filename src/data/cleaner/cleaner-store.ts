@@ -6,7 +6,11 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { CleanerException } from './cleaner-exception';
-import { type CleanerNotice, CleanerRepository } from './cleaner-repository';
+import {
+  type CleanerAgenceDraft,
+  type CleanerNotice,
+  CleanerRepository,
+} from './cleaner-repository';
 
 /** The cleaning agency's space: its agency row and the requests assigned to it. */
 export class CleanerStore extends ChangeNotifier {
@@ -59,13 +63,7 @@ export class CleanerStore extends ChangeNotifier {
     return nom === null || nom === undefined || nom === '' ? null : String(nom);
   }
 
-  async createAgence(args: {
-    description?: string | null;
-    email?: string | null;
-    nom: string;
-    telephone: string;
-    zones: readonly string[];
-  }): Promise<void> {
+  async createAgence(args: CleanerAgenceDraft): Promise<void> {
     await CleanerRepository.instance.createAgence(args);
     await this.refresh({ silent: true });
   }

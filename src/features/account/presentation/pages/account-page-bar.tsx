@@ -1,30 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { AppColors } from '@/core/theme/app-colors';
-import { AppBackButton } from '@/core/widgets/app-back-button';
-import { displayFont } from '@/core/widgets/kit-fonts';
+import { AppPageBar } from '@/core/widgets/app-page-bar';
 
 /** The top bar of the account's pages: the back button and the title. */
 export function AccountPageBar({ title, screen }: { title: string; screen: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <AppBackButton testID={`${screen}.back`} />
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
+  return <AppPageBar title={title} backTestID={`${screen}.back`} />;
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-  },
-  title: { flex: 1, fontSize: 18, color: AppColors.ink, ...displayFont(700) },
-});

@@ -119,17 +119,24 @@ export function clientDemandeArgs(form: ClientForm, service: CleanService) {
 
 const coordinates = (lat: number, lng: number) => `${lat.toFixed(5)}°, ${lng.toFixed(5)}°`;
 
-/** The banner comes from the product's own storage; a pale box stands in when it cannot load. */
-const BANNER = `${AppConfig.supabaseUrl}/storage/v1/object/public/app-photos/cleaner-banner.jpg`;
+/**
+ * The banner, one of the product's own pictures on the backend the build names; a pale box stands
+ * in without a backend or when it cannot load.
+ */
+function bannerUrl(): string {
+  const base = AppConfig.supabaseUrl.replace(/\/+$/, '');
+  return base === '' ? '' : `${base}/storage/v1/object/public/app-pictures/cleaner-banner.png`;
+}
 
 function Banner() {
   const [failed, setFailed] = useState(false);
+  const url = bannerUrl();
   return (
     <View style={styles.banner}>
-      {failed || AppConfig.supabaseUrl === '' ? null : (
+      {failed || url === '' ? null : (
         <Image
           testID="cleaner.banner"
-          source={{ uri: BANNER }}
+          source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           onError={() => setFailed(true)}

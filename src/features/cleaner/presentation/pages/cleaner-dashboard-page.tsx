@@ -441,7 +441,7 @@ function Dashboard({
 }) {
   const store = useStore(CleanerStore.instance);
   const session = useStore(AuthSession.instance);
-  const name = store.agenceNom ?? session.displayName ?? t.defaultAgency;
+  const name = store.agenceNom || session.displayName || t.defaultAgency;
   const shown = store.missions.filter((m) => m.isDone === (segment === 1));
   return (
     <ScrollView testID="cleaner.dashboard" contentContainerStyle={styles.dashboard}>

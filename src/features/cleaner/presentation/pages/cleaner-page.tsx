@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
@@ -148,12 +148,17 @@ function Banner() {
 
 function ServiceDescription({ service }: { service: CleanService }) {
   const fade = useRef(new Animated.Value(1)).current;
-  const shown = useRef(service.id);
-  if (shown.current !== service.id) {
-    shown.current = service.id;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
     fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-  }
+    const run = Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [fade, service.id]);
   return (
     <Animated.View testID="cleaner.description" style={[styles.description, { opacity: fade }]}>
       <KitIcon name={service.icon} size={22} color={AppColors.magenta} />

@@ -14,12 +14,15 @@ import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-pa
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
+import { CleanerDashboardPage } from '@/features/cleaner/presentation/pages/cleaner-dashboard-page';
+import { CleanerPage } from '@/features/cleaner/presentation/pages/cleaner-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
 import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
 import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
 import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
@@ -35,6 +38,14 @@ function tabPlaceholder(tab: string) {
   const Tab = () => <RoutePlaceholderPage name={tab} />;
   Tab.displayName = `TabPlaceholder(${tab})`;
   return Tab;
+}
+
+function CleanerHomeTab() {
+  return <CleanerDashboardPage asShellTab />;
+}
+
+function CleanerDashboardRoute() {
+  return <CleanerDashboardPage asShellTab={false} />;
 }
 
 function ObservateurHomeTab() {
@@ -53,7 +64,7 @@ export const shellTabPages: ShellTabPages = {
   hotelHome: tabPlaceholder('hotelHome'),
   hotelRooms: tabPlaceholder('hotelRooms'),
   hotelReservations: tabPlaceholder('hotelReservations'),
-  cleanerHome: tabPlaceholder('cleanerHome'),
+  cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
   commercialHome: tabPlaceholder('commercialHome'),
 };
@@ -72,7 +83,7 @@ export const routePages: RoutePages = {
   shell: ShellRoute,
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
-  cleaner: RoutePlaceholderPage,
+  cleaner: CleanerPage,
   hospitality: RoutePlaceholderPage,
   hotelDetail: RoutePlaceholderPage,
   notifications: NotificationsPage,
@@ -97,7 +108,7 @@ export const routePages: RoutePages = {
   proProspects: RoutePlaceholderPage,
   proReservations: RoutePlaceholderPage,
   hotelDashboard: RoutePlaceholderPage,
-  hotelCleanerDemandes: RoutePlaceholderPage,
+  hotelCleanerDemandes: HotelCleanerDemandesPage,
   hotelParametres: RoutePlaceholderPage,
-  cleanerDashboard: RoutePlaceholderPage,
+  cleanerDashboard: CleanerDashboardRoute,
 };

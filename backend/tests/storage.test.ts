@@ -257,6 +257,42 @@ describe('storage', () => {
     );
   });
 
+  it('holds uploads to the bucket’s allowed types and size limit, as hosted storage does', async () => {
+    const listings = alice.sb.storage.from('listings');
+    const cases: [string, Uint8Array | Blob, string | undefined, number | null][] = [
+      ['page.html', new TextEncoder().encode('<script>alert(1)</script>'), 'text/html', 415],
+      ['nothing-said.png', png, undefined, 415],
+      ['anim.gif', png, 'image/gif', 415],
+      ['form.txt', new Blob(['hello'], { type: 'text/plain' }), undefined, 415],
+      ['big.jpg', new Uint8Array(10 * 1024 * 1024 + 1), 'image/jpeg', 413],
+      ['photo.jpg', png, 'image/jpeg', null],
+      ['photo.heic', png, 'image/heic', null],
+      ['photo.webp', new Blob([png], { type: 'image/webp' }), undefined, null],
+      ['limit.png', new Uint8Array(10 * 1024 * 1024), 'image/png', null],
+    ];
+    for (const [name, body, contentType, status] of cases) {
+      const path = `${alice.id}/limits-${name}`;
+      const { error } = await listings.upload(path, body, contentType ? { contentType } : {});
+      if (status === null) {
+        assert.equal(error, null, name);
+        continue;
+      }
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, String(status), name);
+      const stored = await tb.ctx.pool.query(
+        `select 1 from storage.objects where bucket_id = 'listings' and name = $1`,
+        [path],
+      );
+      assert.equal(stored.rowCount, 0, `${name} left a row`);
+    }
+    // A bucket that sets no limits still takes any file.
+    const doc = await alice.sb.storage
+      .from('documents')
+      .upload(`${alice.id}/notes.txt`, new TextEncoder().encode('x'), {
+        contentType: 'text/plain',
+      });
+    assert.equal(doc.error, null);
+  });
+
   it('answers in the storage service’s error shape', async () => {
     const cases: [string, RequestInit, number, string][] = [
       [

@@ -19,6 +19,33 @@ export interface StorageDeps {
 /** Largest object accepted, in bytes. */
 const maxObjectBytes = 50 * 1024 * 1024;
 
+interface Bucket {
+  id: string;
+  public: boolean;
+  /** Bytes; none for the service's own limit. */
+  file_size_limit: number | null;
+  /** Types such as "image/png" or "image/*"; none or empty for any type. */
+  allowed_mime_types: string[] | null;
+}
+
+/** The bucket's own size limit when it sets a smaller one than the service's. */
+function sizeLimit(b: Bucket): number {
+  const own = b.file_size_limit;
+  return own !== null && Number.isFinite(own) && own >= 0
+    ? Math.min(own, maxObjectBytes)
+    : maxObjectBytes;
+}
+
+/** As hosted storage judges the declared type: "type/subtype" exactly, or "type/*". */
+function mimeAllowed(mimetype: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const [type, subtype] = (mimetype.split(';')[0] ?? '').trim().toLowerCase().split('/');
+  return allowed.some((entry) => {
+    const [t, s] = entry.trim().toLowerCase().split('/');
+    return t === type && (s === '*' || s === subtype);
+  });
+}
+
 class StorageFailure extends Error {
   constructor(
     readonly status: number,
@@ -92,9 +119,11 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
     }
   }
 
-  async function bucket(id: string): Promise<{ id: string; public: boolean }> {
-    const r = await ctx.pool.query<{ id: string; public: boolean }>(
-      `select id, coalesce(public, false) as public from storage.buckets where id = $1`,
+  async function bucket(id: string): Promise<Bucket> {
+    const r = await ctx.pool.query<Bucket>(
+      `select id, coalesce(public, false) as public, file_size_limit::float8 as file_size_limit,
+              allowed_mime_types
+         from storage.buckets where id = $1`,
       [id],
     );
     if (!r.rows[0]) throw bucketNotFound();
@@ -117,9 +146,10 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
 
   async function readUpload(
     c: Context,
+    limit: number,
   ): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string }> {
     const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > maxObjectBytes) {
+    if (declared > limit) {
       throw new StorageFailure(
         413,
         'Payload too large',
@@ -142,7 +172,7 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
       bytes = Buffer.from(await c.req.arrayBuffer());
       mimetype = type || 'application/octet-stream';
     }
-    if (bytes.length > maxObjectBytes) {
+    if (bytes.length > limit) {
       throw new StorageFailure(
         413,
         'Payload too large',
@@ -155,8 +185,15 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
   async function upload(c: Context, upsert: boolean) {
     const who = await claims(c);
     const { bucket: bucketId, name } = target(c, 0);
-    await bucket(bucketId);
-    const body = await readUpload(c);
+    const limits = await bucket(bucketId);
+    const body = await readUpload(c, sizeLimit(limits));
+    if (!mimeAllowed(body.mimetype, limits.allowed_mime_types)) {
+      throw new StorageFailure(
+        415,
+        'invalid_mime_type',
+        `mime type ${body.mimetype} is not supported`,
+      );
+    }
     const metadata = {
       eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
       size: body.bytes.length,

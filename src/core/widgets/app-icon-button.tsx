@@ -19,6 +19,8 @@ export function AppIconButton(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      // The browser shows it as the tooltip.
+      {...({ title: props.label } as object)}
       hitSlop={8}
       onPress={props.onPress}
       style={props.style}

@@ -16,6 +16,8 @@ export function UploadHintBox(props: {
   onPress?: () => void;
   fileName?: string | null;
   picked?: boolean;
+  /** The line under the file name once filled; "Toucher pour remplacer" when absent. */
+  filledHint?: string;
   testID?: string;
 }) {
   const filled = isUploadFilled(props.picked ?? false, props.fileName);
@@ -45,7 +47,7 @@ export function UploadHintBox(props: {
               <Text style={styles.fileName} numberOfLines={1}>
                 {props.fileName || 'Fichier ajouté'}
               </Text>
-              <Text style={styles.replace}>Toucher pour remplacer</Text>
+              <Text style={styles.replace}>{props.filledHint ?? 'Toucher pour remplacer'}</Text>
             </View>
           </>
         ) : (

@@ -6,7 +6,11 @@ import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { CleanerException } from './cleaner-exception';
-import { CleanerRepository } from './cleaner-repository';
+import {
+  type CleanerAgenceDraft,
+  type CleanerNotice,
+  CleanerRepository,
+} from './cleaner-repository';
 
 /** The cleaning agency's space: its agency row and the requests assigned to it. */
 export class CleanerStore extends ChangeNotifier {
@@ -51,6 +55,58 @@ export class CleanerStore extends ChangeNotifier {
   get activeCount(): number {
     return this._missions.filter((m) => m.status === 'devis_envoye' || m.status === 'accepte')
       .length;
+  }
+
+  /** The agency's name, none without an agency row or a name. */
+  get agenceNom(): string | null {
+    const nom = this._agence?.nom;
+    return nom === null || nom === undefined || nom === '' ? null : String(nom);
+  }
+
+  async createAgence(args: CleanerAgenceDraft): Promise<void> {
+    await CleanerRepository.instance.createAgence(args);
+    await this.refresh({ silent: true });
+  }
+
+  /** Records a quote; without the mission among those held, no message reaches the requester. */
+  async proposeDevis(
+    demandeId: string,
+    amount: number,
+    date?: string | null,
+    time?: string | null,
+  ): Promise<CleanerNotice> {
+    const mission = this._missions.find((m) => m.id === demandeId) ?? null;
+    const notice = await CleanerRepository.instance.proposeDevis(
+      demandeId,
+      mission,
+      amount,
+      date,
+      time,
+    );
+    await this.refresh({ silent: true });
+    return notice;
+  }
+
+  async proposeRdv(
+    date: string,
+    time: string | null | undefined,
+    demandeId: string,
+  ): Promise<CleanerNotice> {
+    const mission = this._missions.find((m) => m.id === demandeId);
+    if (!mission) throw new CleanerException('Demande introuvable.');
+    const notice = await CleanerRepository.instance.proposeRdv(date, time, mission);
+    await this.refresh({ silent: true });
+    return notice;
+  }
+
+  async markDone(demandeId: string): Promise<void> {
+    await CleanerRepository.instance.markTermine(demandeId);
+    await this.refresh({ silent: true });
+  }
+
+  async refuse(demandeId: string): Promise<void> {
+    await CleanerRepository.instance.refuseDemande(demandeId);
+    await this.refresh({ silent: true });
   }
 
   /** Never fails: the outcome is in `error`. */

@@ -11,9 +11,13 @@ import {
   isMissingCleanerHotelIdColumn,
   userFacingDbError,
 } from '@/core/errors/user-facing-db-error';
+import type { PickedMedia } from '@/core/media/picked-media';
 import { formatFcfa } from '@/core/utils/format-fcfa';
+import { isUuid } from '@/core/utils/is-uuid';
 
-import { cleanServiceLabel } from '../cleaner/cleaner-repository';
+import { findBestActiveAgence } from '../cleaner/cleaner-agency-match';
+import { CleanerException } from '../cleaner/cleaner-exception';
+import { CleanerRepository, cleanServiceLabel } from '../cleaner/cleaner-repository';
 import {
   currentBackendUserId,
   RepositorySupport,
@@ -32,6 +36,8 @@ const support = new RepositorySupport(HotelManageException, {
 const ROOM_PHOTO =
   'https://images.unsplash.com/photo-1611892440504-42a792e24d32?auto=format&fit=crop&w=800&q=60';
 const CLEAN_LOAD_FAILED = 'Impossible de charger les demandes Clean.';
+const CLEAN_SEND_FAILED = 'Impossible d’envoyer la demande de nettoyage.';
+const ACTION_FAILED = 'Action impossible.';
 
 const CLEAN_STATUSES: Readonly<Record<string, DemoHotelCleanStatus>> = {
   assignee: DemoHotelCleanStatus.assignee,
@@ -70,6 +76,11 @@ function todayLocalIso(now = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+export interface HotelManageRepositoryOptions {
+  /** A client of its own (tests); it also names the user and counts as signed in. */
+  client?: SupabaseClient;
+}
+
 /** The hotel owner's rows: the hotel, its rooms, bookings and cleaning requests. */
 export class HotelManageRepository {
   private static _instance: HotelManageRepository | undefined;
@@ -77,18 +88,31 @@ export class HotelManageRepository {
     return (this._instance ??= new HotelManageRepository());
   }
 
-  private constructor() {}
+  private readonly ownClient: SupabaseClient | null;
+  private readonly cleaner: CleanerRepository;
+
+  /** The app uses `instance`. */
+  constructor(options: HotelManageRepositoryOptions = {}) {
+    this.ownClient = options.client ?? null;
+    this.cleaner = options.client
+      ? new CleanerRepository({ client: options.client })
+      : CleanerRepository.instance;
+  }
+
+  private get _sb(): SupabaseClient {
+    return support.clientOr(this.ownClient);
+  }
 
   private async uid(client: SupabaseClient): Promise<string | null> {
     try {
-      return await support.userId();
+      return await support.userIdOn(this.ownClient);
     } catch {
       return (await currentBackendUserId(client)) ?? null;
     }
   }
 
   async fetchMyHotelRow(): Promise<Row | null> {
-    const client = support.client();
+    const client = this._sb;
     const uid = await this.uid(client);
     if (!uid) return null;
     const { data, error } = await client
@@ -101,8 +125,7 @@ export class HotelManageRepository {
   }
 
   async fetchChambres(hotelId: string): Promise<Row[]> {
-    const { data, error } = await support
-      .client()
+    const { data, error } = await this._sb
       .from('chambres')
       .select('*')
       .eq('hotel_id', hotelId)
@@ -113,8 +136,7 @@ export class HotelManageRepository {
 
   async fetchActiveOccupancy(hotelId: string): Promise<Row[]> {
     const today = todayLocalIso();
-    const { data, error } = await support
-      .client()
+    const { data, error } = await this._sb
       .from('reservations')
       .select('chambre_id,date_debut,date_fin,status')
       .eq('hotel_id', hotelId)
@@ -126,8 +148,7 @@ export class HotelManageRepository {
   }
 
   async fetchHotelReservations(hotelId: string): Promise<Row[]> {
-    const { data, error } = await support
-      .client()
+    const { data, error } = await this._sb
       .from('reservations')
       .select(
         'id,status,montant,date_debut,date_fin,arrivee,depart,chambre,chambre_id,profiles:user_id(prenoms,nom),chambres(nom)',
@@ -139,7 +160,7 @@ export class HotelManageRepository {
   }
 
   async fetchCleanerDemandes(hotelId: string): Promise<Row[]> {
-    const client = support.client();
+    const client = this._sb;
     const { data, error } = await client
       .from('cleaner_demandes')
       .select('*')
@@ -159,6 +180,99 @@ export class HotelManageRepository {
     if (mine.error)
       throw new HotelManageException(userFacingDbError(mine.error, CLEAN_LOAD_FAILED));
     return ((mine.data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  /** Moves the hotel's request to the hotel's answer to its quote ("accepte" or "refuse"). */
+  async updateCleanerDemandeStatus(demandeId: string, status: string): Promise<void> {
+    const client = this._sb;
+    if (!isUuid(demandeId)) throw new HotelManageException(ACTION_FAILED);
+    const { data, error } = await client
+      .from('cleaner_demandes')
+      .update({ status })
+      .eq('id', demandeId)
+      .select('id');
+    if (error) throw new HotelManageException(userFacingDbError(error, ACTION_FAILED));
+    // The server takes the answer only from the hotel and only on a quote still waiting.
+    if (!Array.isArray(data) || data.length === 0) throw new HotelManageException(ACTION_FAILED);
+  }
+
+  /** Files a cleaning request on behalf of the hotel, with at most four photos. */
+  async submitCleanerDemande(
+    hotelId: string,
+    notes: string | null,
+    photos: readonly PickedMedia[],
+    serviceLabel: string,
+    settings: DemoHotelSettings,
+  ): Promise<void> {
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException('Établissement introuvable.');
+    const service = HotelManageRepository.serviceIdFromLabel(serviceLabel);
+    const agence = await findBestActiveAgence(client, service, settings.ville, settings.quartier);
+
+    let lat: number | null = null;
+    let lng: number | null = null;
+    try {
+      const { data } = await client
+        .from('hotels')
+        .select('lat,lng')
+        .eq('id', hotelId)
+        .maybeSingle();
+      const place = (data ?? {}) as Row;
+      lat = amountOf(place.lat);
+      lng = amountOf(place.lng);
+    } catch {
+      // The request goes without a position.
+    }
+
+    const urls: string[] = [];
+    for (const photo of photos.slice(0, 4)) {
+      try {
+        urls.push(await this.cleaner.uploadPhoto(photo.bytes, photo.name));
+      } catch (error) {
+        if (error instanceof CleanerException) throw new HotelManageException(error.message);
+        throw error;
+      }
+    }
+
+    const row: Row = {
+      service,
+      nom: settings.nom,
+      telephone: settings.telephone,
+      email: settings.email,
+      adresse: settings.adresse,
+      ville: settings.ville,
+      quartier: settings.quartier === '' ? null : settings.quartier,
+      notes,
+      photos: urls,
+      lat,
+      lng,
+      ref: `CL-${Math.floor(Math.random() * 999999)}`,
+      status: agence ? 'assignee' : 'reçu',
+      assigned_agence_id: agence ? agence.id : null,
+      // In UTC with its zone: a time without one would be read as UTC anyway.
+      assigned_at: agence ? new Date().toISOString() : null,
+    };
+    const { error } = await client
+      .from('cleaner_demandes')
+      .insert({ ...row, user_id: null, hotel_id: hotelId });
+    if (!error) return;
+    if (!isMissingCleanerHotelIdColumn(error)) {
+      throw new HotelManageException(userFacingDbError(error, CLEAN_SEND_FAILED));
+    }
+    const uid = await this.uid(client);
+    if (!uid) throw new HotelManageException('Session expirée. Reconnectez-vous.');
+    const retry = await client.from('cleaner_demandes').insert({ ...row, user_id: uid });
+    if (retry.error)
+      throw new HotelManageException(userFacingDbError(retry.error, CLEAN_SEND_FAILED));
+  }
+
+  /** The service id of a label as the hotel's screen sends it; "commercial" when unknown. */
+  static serviceIdFromLabel(label: string): string {
+    const lower = label.toLowerCase();
+    if (lower === 'résidentiel' || lower === 'residentiel') return 'residentiel';
+    if (lower === 'post-construction') return 'post-construction';
+    if (lower === 'désinfection' || lower === 'desinfection') return 'desinfection';
+    return 'commercial';
   }
 
   static roomFromRow(row: Row, occupied: boolean): DemoHotelRoom {

@@ -9,6 +9,7 @@ import {
 import { type DemoHotelRoom, DemoRoomStatus } from '@/core/constants/demo-hotel-room';
 import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
+import type { PickedMedia } from '@/core/media/picked-media';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
@@ -73,6 +74,34 @@ export class HotelStore extends ChangeNotifier {
     return this._cleanDemandes.filter(
       (d) => d.status !== DemoHotelCleanStatus.termine && d.status !== DemoHotelCleanStatus.refuse,
     ).length;
+  }
+
+  /** Files a cleaning request for the hotel with its in-memory name, contact and place. */
+  async addCleanDemande(
+    notes: string | null,
+    photos: readonly PickedMedia[],
+    serviceLabel: string,
+  ): Promise<void> {
+    const hotelId = this._hotelId;
+    if (hotelId === null) throw new HotelManageException('Établissement introuvable.');
+    await HotelManageRepository.instance.submitCleanerDemande(
+      hotelId,
+      notes,
+      photos,
+      serviceLabel,
+      this._settings,
+    );
+    await this.refresh({ silent: true });
+  }
+
+  async acceptDevis(demandeId: string): Promise<void> {
+    await HotelManageRepository.instance.updateCleanerDemandeStatus(demandeId, 'accepte');
+    await this.refresh({ silent: true });
+  }
+
+  async refuseDevis(demandeId: string): Promise<void> {
+    await HotelManageRepository.instance.updateCleanerDemandeStatus(demandeId, 'refuse');
+    await this.refresh({ silent: true });
   }
 
   /** Never fails: the outcome is in `error`. */

@@ -1,3 +1,4 @@
+import { immutableRecord } from '@/core/constants/immutable-record';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 
 /** The status of a professional's listing, in its declared order. */
@@ -90,3 +91,36 @@ export class ProListing {
     );
   }
 }
+
+/** What the publish wizard hands over to create one listing; read-only once built. */
+export class ProListingDraft extends immutableRecord<{
+  title: string;
+  /** "Villa", "Appartement", "Maison", "Terrain", "Bureau" or "Local commercial". */
+  typeBien: string;
+  /** "location" or "vente". */
+  transaction: string;
+  city: string;
+  /** The district, or the commune when it has none. */
+  quartier: string;
+  /** Public addresses of the uploaded photos, in upload order. */
+  photos: readonly string[];
+  description: string | null;
+  /** Whole FCFA: the sale price or the monthly rent. */
+  priceAmount: number | null;
+  prixSurDemande: boolean;
+  surface: number | null;
+  bedrooms: number | null;
+  bathrooms: number | null;
+  meuble: boolean;
+  parking: boolean;
+  hasVr: boolean;
+  advanceMonths: number | null;
+  /** Whole FCFA. */
+  utilityDeposit: number | null;
+  prepayeMois: number | null;
+  /** Whole FCFA, an agency's commission on a rental. */
+  rentCommission: number | null;
+  /** Percent, an agency's fee on a sale. */
+  agencyFeePercent: number | null;
+  asDraft: boolean;
+}>() {}

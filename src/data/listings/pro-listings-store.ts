@@ -5,9 +5,9 @@ import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
-import { type ProListing, ProListingStatus } from './pro-listing';
+import { type ProListing, type ProListingDraft, ProListingStatus } from './pro-listing';
 import { ProListingsException } from './pro-listings-exception';
-import { ProListingsRepository } from './pro-listings-repository';
+import { type ProListingCreation, ProListingsRepository } from './pro-listings-repository';
 
 /** The signed-in professional's own listings and how many of them use the plan quota. */
 export class ProListingsStore extends ChangeNotifier {
@@ -98,6 +98,85 @@ export class ProListingsStore extends ChangeNotifier {
         this._loading = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** Creates the listing and puts it first; a failure leaves the store as it was. */
+  async create(draft: ProListingDraft): Promise<ProListingCreation> {
+    const session = this.gate.sinceClearing();
+    const creation = await ProListingsRepository.instance.create(draft);
+    if (session()) {
+      const created = creation.listing;
+      await this.commitChange(() => {
+        this._items = [created, ...this._items.filter((l) => l.id !== created.id)];
+      });
+    }
+    return creation;
+  }
+
+  async delete(id: string): Promise<void> {
+    const session = this.gate.sinceClearing();
+    await this.reloadOnFailure(() => ProListingsRepository.instance.delete(id));
+    if (!session()) return;
+    await this.commitChange(() => {
+      this._items = this._items.filter((l) => l.id !== id);
+    });
+  }
+
+  /** Moves the listing back to draft, the one status this store sets itself. */
+  async setStatus(id: string): Promise<void> {
+    const session = this.gate.sinceClearing();
+    await this.reloadOnFailure(() =>
+      ProListingsRepository.instance.setStatus(id, ProListingStatus.draft),
+    );
+    if (!session()) return;
+    if (!this._items.some((l) => l.id === id)) {
+      await this.refresh({ silent: true });
+      return;
+    }
+    await this.commitChange(() => {
+      for (const l of this._items) if (l.id === id) l.status = ProListingStatus.draft;
+    });
+  }
+
+  /** The new status is the one the backend then reports. */
+  async submitForReview(id: string): Promise<void> {
+    await this.reloadOnFailure(() => ProListingsRepository.instance.submitForReview(id));
+    await this.refresh({ silent: true });
+  }
+
+  async toggleActivePause(id: string, current: ProListingStatus): Promise<void> {
+    await this.reloadOnFailure(() => ProListingsRepository.instance.toggleActivePause(id, current));
+    await this.refresh({ silent: true });
+  }
+
+  /** Changes no listing, so nothing is announced. */
+  async requestCaptationVr(listing: ProListing): Promise<void> {
+    await ProListingsRepository.instance.requestCaptationVr(listing.id, listing.title);
+  }
+
+  /**
+   * Applies a change the backend accepted, with the count after it, and announces it once. Loads
+   * begun before now read the list without the change: their answers are dropped (the spinner
+   * they showed ends here). A load or a clearing begun while counting has the last word.
+   */
+  private async commitChange(apply: () => void): Promise<void> {
+    const current = this.gate.begin();
+    const used = await ProListingsRepository.instance.countQuotaUsed();
+    if (!current()) return;
+    apply();
+    this._quotaUsed = used;
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** A refused change may mean the list here is stale (a listing gone elsewhere): reload it. */
+  private async reloadOnFailure(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      await this.refresh({ silent: true });
+      throw error;
     }
   }
 

@@ -1,10 +1,4 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { AppColors } from '@/core/theme/app-colors';
-import { AppBackButton } from '@/core/widgets/app-back-button';
-import { displayFont } from '@/core/widgets/kit-fonts';
+import { AppPageBar, type AppPageBarAction } from '@/core/widgets/app-page-bar';
 
 /** The top bar of the account's pages: the back button, the title and the page's own actions. */
 export function AccountPageBar({
@@ -14,27 +8,7 @@ export function AccountPageBar({
 }: {
   title: string;
   screen: string;
-  actions?: ReactNode;
+  actions?: readonly AppPageBarAction[];
 }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <AppBackButton testID={`${screen}.back`} />
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {actions}
-    </View>
-  );
+  return <AppPageBar title={title} backTestID={`${screen}.back`} actions={actions} />;
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-  },
-  title: { flex: 1, fontSize: 18, color: AppColors.ink, ...displayFont(700) },
-});

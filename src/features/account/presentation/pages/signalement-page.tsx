@@ -9,7 +9,6 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { showAppBottomSheet } from '@/core/widgets/app-bottom-sheet';
 import { AppErrorInline } from '@/core/widgets/app-error-inline';
-import { AppIconButton } from '@/core/widgets/app-icon-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { AppSecondaryButton } from '@/core/widgets/app-secondary-button';
 import { AppToast } from '@/core/widgets/app-toast';
@@ -174,26 +173,10 @@ export function SignalementPage() {
       <AccountPageBar
         title={t.title}
         screen="signalement"
-        actions={
-          <>
-            <AppIconButton
-              testID="signalement.refresh"
-              icon="refresh"
-              label={t.refresh}
-              color={AppColors.ink}
-              onPress={refresh}
-              style={styles.barAction}
-            />
-            <AppIconButton
-              testID="signalement.add"
-              icon="add"
-              label={t.newReport}
-              color={AppColors.ink}
-              onPress={open}
-              style={styles.barAction}
-            />
-          </>
-        }
+        actions={[
+          { testID: 'signalement.refresh', icon: 'refresh', label: t.refresh, onPress: refresh },
+          { testID: 'signalement.add', icon: 'add', label: t.newReport, onPress: open },
+        ]}
       />
       <View style={styles.body}>{body}</View>
     </View>
@@ -206,7 +189,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 20 },
   retry: { marginTop: 12, alignSelf: 'stretch' },
-  barAction: { padding: 6 },
   list: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   summary: { fontSize: 13, color: AppColors.muted, ...bodyFont(600) },
   card: {

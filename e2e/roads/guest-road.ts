@@ -10,6 +10,7 @@ import {
   openTab,
   plainText,
   settle,
+  shownCards,
   tap,
   textOf,
   visible,
@@ -18,6 +19,24 @@ import type { Stack } from '../support/stack.ts';
 
 async function cardText(page: Page, screen: string, id: string): Promise<string> {
   return plainText(byId(page, `${screen}.listing-card.${id}`));
+}
+
+/**
+ * The search results once every card names the word typed and the count says how many there are.
+ * The list changes under the reader (the first answer, then the one for the word), so each look
+ * reads it whole at one moment.
+ */
+export function searchResults(page: Page, word: string): Promise<string[]> {
+  return eventually(async () => {
+    const cards = await shownCards(page, 'search');
+    assert.ok(cards.length > 0);
+    assert.equal(
+      await textOf(page, 'search.count'),
+      `${cards.length} résultat${cards.length > 1 ? 's' : ''}`,
+    );
+    for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
+    return cards.map((c) => c.id);
+  });
 }
 
 /** A horizontal swipe of one page, as a trackpad or a wheel gives it. */
@@ -78,16 +97,7 @@ export async function guestRoad(stack: Stack): Promise<void> {
     // Search: every result names the word typed, and the count says how many there are.
     await openTab(page, 'search');
     await (await visible(page, 'search.input')).fill('Appartement');
-    const found = await eventually(async () => {
-      const ids = await cardIds(page, 'search');
-      assert.ok(ids.length > 0);
-      assert.equal(
-        await textOf(page, 'search.count'),
-        `${ids.length} résultat${ids.length > 1 ? 's' : ''}`,
-      );
-      for (const id of ids) assert.match(await cardText(page, 'search', id), /Appartement/);
-      return ids;
-    });
+    const found = await searchResults(page, 'Appartement');
     await stack.shot(page, 'guest-4-search');
 
     // A result with a 360° visit opens its detail page.

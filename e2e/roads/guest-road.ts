@@ -65,6 +65,13 @@ export async function guestRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // A first start asks the web build and the backend, and no other host (photographs included).
+  const ours = new Set([new URL(stack.appUrl).origin, new URL(stack.backend.url).origin]);
+  const elsewhere = new Set<string>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && !ours.has(url.origin)) elsewhere.add(url.href);
+  });
   try {
     await page.goto(stack.appUrl);
     await visible(page, 'splash.page');
@@ -156,6 +163,7 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await stack.shot(page, 'guest-8-vr-sign-in');
 
     assert.deepEqual(errors, []);
+    assert.deepEqual([...elsewhere], []);
   } finally {
     await context.close();
   }

@@ -1,3 +1,4 @@
+import { appPictureUrl } from '@/core/config/app-pictures';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 
 /** The status of a professional's listing, in its declared order. */
@@ -36,8 +37,7 @@ export function proListingStatusToBackend(status: ProListingStatus): string {
 }
 
 // Shown when a listing has no photo yet.
-const STOCK_PHOTO =
-  'https://images.unsplash.com/photo-1560518883-ce09059eeffa?auto=format&fit=crop&w=800&q=60';
+const STOCK_PHOTO = appPictureUrl('listing-cover');
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

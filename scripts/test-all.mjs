@@ -110,6 +110,8 @@ if (!only || only === 'static') {
   check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 }
+// What the phone runs: the Android bundle and the native project, with no configuration warning.
+if (!only || only === 'android') check('android build', 'node', ['scripts/android-build.mjs']);
 // Jest's backend tests, the backend suite and the browser roads all need a database: when it cannot
 // start, its one line says why, instead of a failure per test.
 if ((!only || ['unit', 'backend', 'e2e'].includes(only)) && !process.env.DATABASE_URL) {

@@ -1,10 +1,6 @@
 /** Unit and component tests of the app. The backend and the browser tests run under node's own runner. */
 const common = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // The limit only catches a test that never ends: at 5 s it failed sound tests on a cold cache or
-  // a busy machine, where a test's time is the machine's, not the code's (speed is measured by the
-  // benchmarks).
-  testTimeout: 60_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg))',
@@ -12,6 +8,10 @@ const common = {
 };
 
 module.exports = {
+  // The limit only catches a test that never ends: at 5 s it failed sound tests on a cold cache or
+  // a busy machine, where a test's time is the machine's, not the code's (speed is measured by the
+  // benchmarks). A global setting: jest ignores it inside a project.
+  testTimeout: 60_000,
   projects: [
     {
       ...common,

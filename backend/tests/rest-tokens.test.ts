@@ -66,8 +66,10 @@ describe('a token accepted before', () => {
   it('does not vouch for a token that differs from it', async () => {
     assert.equal((await read(token)).status, 200);
     const [head, payload, signature] = token.split('.');
-    const flipped = signature!.endsWith('A') ? 'B' : 'A';
-    const forged = `${head}.${payload}.${signature!.slice(0, -1)}${flipped}`;
+    // The first character carries six bits of the signature; the last one partly padding, which a
+    // decoder may ignore, so changing it alone may leave the same signature.
+    const flipped = signature!.startsWith('A') ? 'B' : 'A';
+    const forged = `${head}.${payload}.${flipped}${signature!.slice(1)}`;
     assert.deepEqual(await read(forged), {
       status: 401,
       body: { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null },

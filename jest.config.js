@@ -8,6 +8,10 @@ const common = {
 };
 
 module.exports = {
+  // The limit only catches a test that never ends: at 5 s it failed sound tests on a cold cache or
+  // a busy machine, where a test's time is the machine's, not the code's (speed is measured by the
+  // benchmarks). A global setting: jest ignores it inside a project.
+  testTimeout: 60_000,
   projects: [
     {
       ...common,

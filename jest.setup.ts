@@ -11,3 +11,31 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 const { installPlatformFakes } = require('./src/core/platform/testing/install-fakes');
 
 beforeEach(() => installPlatformFakes());
+
+/** What the app's pages draw with, loaded ahead (see below). */
+const RENDERED_COMPONENTS = [
+  'View',
+  'Text',
+  'Pressable',
+  'ScrollView',
+  'Image',
+  'Animated',
+  'ActivityIndicator',
+  'FlatList',
+  'TextInput',
+  'RefreshControl',
+  'Modal',
+  'KeyboardAvoidingView',
+  'PanResponder',
+];
+
+// React Native loads its components on first use, and on a cold cache each is compiled then: the
+// first test of a suite that renders would spend seconds compiling inside its own time limit
+// (measured: 6.1 s against 0.5 s warm). Suites that render load them here, before their tests.
+// The browser build's suites draw with react-native-web, which loads its components at once.
+const testPath = expect.getState().testPath ?? '';
+if (testPath.endsWith('.test.tsx') && !testPath.endsWith('.web.test.tsx')) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const rn = require('react-native') as Record<string, unknown>;
+  for (const name of RENDERED_COMPONENTS) void rn[name];
+}

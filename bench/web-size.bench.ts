@@ -1,12 +1,12 @@
 // The web build's JavaScript and total size, gzipped, beside a blank Expo app built in the same
 // run with the same toolchain.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { exportWeb, printRatio } from './support/bench-support.ts';
+import { exportWeb, makeBlankApp, printRatio } from './support/bench-support.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,40 +28,7 @@ function sizes(dir: string): { js: number; total: number } {
   return { js, total };
 }
 
-// The blank app lives inside the repository so that it resolves the same node_modules.
-const blankDir = join(root, 'bench', '.blank-app');
-rmSync(blankDir, { recursive: true, force: true });
-mkdirSync(blankDir, { recursive: true });
-writeFileSync(
-  join(blankDir, 'package.json'),
-  JSON.stringify({ name: 'blank', private: true, main: 'index.ts' }),
-);
-writeFileSync(
-  join(blankDir, 'app.json'),
-  JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-  }),
-);
-writeFileSync(
-  join(blankDir, 'index.ts'),
-  "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-);
-writeFileSync(
-  join(blankDir, 'App.tsx'),
-  `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
-`,
-);
-
+const blankDir = makeBlankApp();
 const appOut = join(root, 'bench-results', 'web-app');
 const blankOut = join(root, 'bench-results', 'web-blank');
 await buildWeb({

@@ -24,6 +24,14 @@ async function pickPort(preferred) {
   return freePort();
 }
 
+class BackendStopped extends Error {
+  constructor(status, signal) {
+    super(`[start] the backend stopped (${signal ?? `exit ${status}`})`);
+    this.status = status ?? 1;
+    this.signal = signal;
+  }
+}
+
 /** Starts the backend and resolves with its URL and key once it prints them. */
 function startBackend(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
@@ -43,19 +51,25 @@ function startBackend(env) {
       key ??= /\[server\] publishable key: (\S+)/.exec(out)?.[1];
       if (url && key) resolve({ child, url, key, output: () => out });
     });
-    child.once('exit', (status) =>
-      reject(new Error(`[start] the backend stopped (exit ${status})`)),
-    );
+    // The backend says why it could not start; its status is passed on as it stands.
+    child.once('exit', (status, signal) => reject(new BackendStopped(status, signal)));
   });
 }
 
 const webPort = await pickPort(Number(process.env.WEB_PORT || 8081));
 const webOrigin = `http://127.0.0.1:${webPort}`;
-const backend = await startBackend({
-  ...process.env,
-  // Auth links in the mailbox land on the web build.
-  BACKEND_SITE_URL: process.env.BACKEND_SITE_URL || webOrigin,
-});
+let backend;
+try {
+  backend = await startBackend({
+    ...process.env,
+    // Auth links in the mailbox land on the web build.
+    BACKEND_SITE_URL: process.env.BACKEND_SITE_URL || webOrigin,
+  });
+} catch (e) {
+  // Its own line on stderr said why (the database, a taken port); nothing to add but the status.
+  if (!(e instanceof BackendStopped) || e.signal) console.error(e instanceof Error ? e.message : e);
+  process.exit(e instanceof BackendStopped ? e.status || 1 : 1);
+}
 
 let site;
 let stopping = false;

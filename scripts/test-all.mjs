@@ -110,6 +110,17 @@ if (!only || only === 'static') {
   check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 }
+// What the phone runs: the Android bundle and the native project, with no configuration warning.
+if (!only || only === 'android') check('android build', 'node', ['scripts/android-build.mjs']);
+// Jest's backend tests, the backend suite and the browser roads all need a database: when it cannot
+// start, its one line says why, instead of a failure per test.
+if ((!only || ['unit', 'backend', 'e2e'].includes(only)) && !process.env.DATABASE_URL) {
+  console.log('\n=== database');
+  if (run('node', ['--import', 'tsx', 'backend/src/db/cluster-check.ts']) !== 0) {
+    console.log(`\n${passed} passed, ${failed + 1} failed`);
+    process.exit(1);
+  }
+}
 if (!only || only === 'unit') jest();
 if (!only || only === 'backend') nodeTests('backend', 'backend');
 // The same backend suite once more on Debian's PostgreSQL 15, so the migrations hold on both majors.

@@ -1,4 +1,5 @@
 import { configFromEnv } from './config.ts';
+import { DatabaseStartError } from './db/embedded-cluster.ts';
 import { type Backend, startBackend } from './server.ts';
 
 function announce(backend: Backend, dataDir: string, external: boolean) {
@@ -42,7 +43,9 @@ try {
   console.error(
     errno === 'EADDRINUSE'
       ? `[server] port ${config.port} is taken on 127.0.0.1; set BACKEND_PORT to another one`
-      : `[server] could not start: ${e instanceof Error ? e.message : String(e)}`,
+      : e instanceof DatabaseStartError
+        ? `[db] ${e.message}`
+        : `[server] could not start: ${e instanceof Error ? e.message : String(e)}`,
   );
   // No process.exit: the process ends by itself once the database has been shut down.
   process.exitCode = 1;

@@ -19,6 +19,7 @@ import { freePort } from './db/free-port.ts';
 import { type Mail, Mailbox } from './mailbox/mailbox.ts';
 import { mountRealtime } from './realtime/index.ts';
 import { mountRest } from './rest/index.ts';
+import { seedAppPictures } from './seed/app-pictures.ts';
 import { seedDemoData } from './seed/index.ts';
 import { mountStorage } from './storage/routes.ts';
 
@@ -179,6 +180,7 @@ async function seed(
     }
   };
   if (when === 'never') return [];
+  await seedAppPictures(ctx);
   const seeded = await database.pool.query<{ done: boolean }>(
     `select exists (select 1 from auth.users) as done`,
   );

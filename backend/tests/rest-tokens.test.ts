@@ -3,16 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadSecrets } from '../src/auth/secrets.ts';
+import { TokenSigner } from '../src/auth/tokens.ts';
 import { createAuthUser } from '../src/auth/users.ts';
 import { supabaseClient } from '../test-support/supabase-client.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 
 let tb: TestBackend;
 let token: string;
-let expiresAt: number;
+let userId: string;
 
 before(async () => {
-  tb = await startTestBackend({ migrate: false, config: { jwtExpiry: 2 } });
+  tb = await startTestBackend({ migrate: false });
   await tb.ctx.pool.query(`
     create table public.pages (id int primary key);
     insert into public.pages values (1);
@@ -23,8 +25,31 @@ before(async () => {
   const { data, error } = await supabaseClient(tb).auth.signInWithPassword({ email, password });
   if (error || !data.session) throw error ?? new Error('no session');
   token = data.session.access_token;
-  expiresAt = data.session.expires_at!;
+  userId = data.user.id;
 });
+
+/**
+ * A token of this user, living one second, once the REST layer has accepted it. On a busy machine
+ * that second may be gone before the first read: then another one is signed.
+ */
+async function acceptedShortToken(): Promise<{ token: string; expiresAt: number }> {
+  const { jwtSecret } = loadSecrets(tb.ctx.dataDir, {});
+  const signer = new TokenSigner(jwtSecret, tb.anonKey);
+  for (;;) {
+    const short = await signer.sign(
+      { role: 'authenticated', sub: userId, aud: 'authenticated' },
+      1,
+    );
+    const expiresAt = JSON.parse(Buffer.from(short.split('.')[1]!, 'base64url').toString()).exp;
+    const first = await read(short);
+    if (first.status === 200) return { token: short, expiresAt };
+    assert.equal(
+      Date.now() >= expiresAt * 1000,
+      true,
+      `refused before its expiry: ${JSON.stringify(first)}`,
+    );
+  }
+}
 
 after(async () => {
   await tb?.stop();
@@ -41,8 +66,10 @@ describe('a token accepted before', () => {
   it('does not vouch for a token that differs from it', async () => {
     assert.equal((await read(token)).status, 200);
     const [head, payload, signature] = token.split('.');
-    const flipped = signature!.endsWith('A') ? 'B' : 'A';
-    const forged = `${head}.${payload}.${signature!.slice(0, -1)}${flipped}`;
+    // The first character carries six bits of the signature; the last one partly padding, which a
+    // decoder may ignore, so changing it alone may leave the same signature.
+    const flipped = signature!.startsWith('A') ? 'B' : 'A';
+    const forged = `${head}.${payload}.${flipped}${signature!.slice(1)}`;
     assert.deepEqual(await read(forged), {
       status: 401,
       body: { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null },
@@ -51,10 +78,10 @@ describe('a token accepted before', () => {
   });
 
   it('is refused once it has expired', async () => {
-    assert.equal((await read(token)).status, 200);
+    const { token: short, expiresAt } = await acceptedShortToken();
     const wait = expiresAt * 1000 - Date.now() + 50;
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    assert.deepEqual(await read(token), {
+    assert.deepEqual(await read(short), {
       status: 401,
       body: { code: 'PGRST303', message: 'JWT expired', details: null, hint: null },
     });

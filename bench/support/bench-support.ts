@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** One line per figure: the figure, its baseline, their ratio and the aim. */
 export function printRatio(
@@ -39,4 +42,44 @@ export function exportWeb(cwd: string, outDir: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
     );
   });
+}
+
+/**
+ * A blank Expo app (the template's one screen) in `bench/.blank-app`, inside the repository so that
+ * it resolves the same node_modules; the baseline of the bundle sizes. Returns its folder.
+ */
+export function makeBlankApp(): string {
+  const dir = fileURLToPath(new URL('../.blank-app', import.meta.url));
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, main: 'index.ts' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    join(dir, 'App.tsx'),
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
+`,
+  );
+  return dir;
 }

@@ -10,6 +10,7 @@ import {
   openTab,
   plainText,
   settle,
+  shownCards,
   tap,
   textOf,
   visible,
@@ -18,6 +19,24 @@ import type { Stack } from '../support/stack.ts';
 
 async function cardText(page: Page, screen: string, id: string): Promise<string> {
   return plainText(byId(page, `${screen}.listing-card.${id}`));
+}
+
+/**
+ * The search results once every card names the word typed and the count says how many there are.
+ * The list changes under the reader (the first answer, then the one for the word), so each look
+ * reads it whole at one moment.
+ */
+export function searchResults(page: Page, word: string): Promise<string[]> {
+  return eventually(async () => {
+    const cards = await shownCards(page, 'search');
+    assert.ok(cards.length > 0);
+    assert.equal(
+      await textOf(page, 'search.count'),
+      `${cards.length} résultat${cards.length > 1 ? 's' : ''}`,
+    );
+    for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
+    return cards.map((c) => c.id);
+  });
 }
 
 /** A horizontal swipe of one page, as a trackpad or a wheel gives it. */
@@ -46,6 +65,13 @@ export async function guestRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // A first start asks the web build and the backend, and no other host (photographs included).
+  const ours = new Set([new URL(stack.appUrl).origin, new URL(stack.backend.url).origin]);
+  const elsewhere = new Set<string>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && !ours.has(url.origin)) elsewhere.add(url.href);
+  });
   try {
     await page.goto(stack.appUrl);
     await visible(page, 'splash.page');
@@ -78,16 +104,7 @@ export async function guestRoad(stack: Stack): Promise<void> {
     // Search: every result names the word typed, and the count says how many there are.
     await openTab(page, 'search');
     await (await visible(page, 'search.input')).fill('Appartement');
-    const found = await eventually(async () => {
-      const ids = await cardIds(page, 'search');
-      assert.ok(ids.length > 0);
-      assert.equal(
-        await textOf(page, 'search.count'),
-        `${ids.length} résultat${ids.length > 1 ? 's' : ''}`,
-      );
-      for (const id of ids) assert.match(await cardText(page, 'search', id), /Appartement/);
-      return ids;
-    });
+    const found = await searchResults(page, 'Appartement');
     await stack.shot(page, 'guest-4-search');
 
     // A result with a 360° visit opens its detail page.
@@ -146,6 +163,7 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await stack.shot(page, 'guest-8-vr-sign-in');
 
     assert.deepEqual(errors, []);
+    assert.deepEqual([...elsewhere], []);
   } finally {
     await context.close();
   }

@@ -80,10 +80,13 @@ export async function signInFromLogin(
   await visible(page, 'shell.page');
 }
 
+/** The kit's icon glyphs (private-use characters), which are no text to read. */
+const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu;
+
 /** The text of an element, icon glyphs aside, trimmed. */
 export async function plainText(el: Locator): Promise<string> {
   const shown = await el.innerText();
-  return shown.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
+  return shown.replace(ICON_GLYPHS, '').trim();
 }
 
 /** What the element shows once it is visible. */
@@ -104,13 +107,35 @@ export async function eventually<T>(check: () => Promise<T>, timeout = APPEAR): 
   }
 }
 
+export interface ShownCard {
+  /** The listing's id. */
+  id: string;
+  /** What the card says, icon glyphs aside. */
+  text: string;
+}
+
+/**
+ * The listing cards a screen shows, in order, read in one pass over the page: a list that a new
+ * answer replaces meanwhile is read as it was, never as ids of cards that have since left (a
+ * locator per id would wait for them until its time-out).
+ */
+export async function shownCards(page: Page, screen: string): Promise<ShownCard[]> {
+  const prefix = `${screen}.listing-card.`;
+  const cards = await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) =>
+    els.map((e) => ({
+      id: e.getAttribute('data-testid') ?? '',
+      text: (e as HTMLElement).innerText,
+    })),
+  );
+  return cards.map((c) => ({
+    id: c.id.slice(prefix.length),
+    text: c.text.replace(ICON_GLYPHS, '').trim(),
+  }));
+}
+
 /** The listing cards a screen shows, by their listing ids, in order. */
 export async function cardIds(page: Page, screen: string): Promise<string[]> {
-  const prefix = `${screen}.listing-card.`;
-  const ids = await page
-    .locator(`[data-testid^="${prefix}"]`)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice(prefix.length));
+  return (await shownCards(page, screen)).map((c) => c.id);
 }
 
 /** Lets a fade or slide finish before a screenshot; never used to wait for data. */

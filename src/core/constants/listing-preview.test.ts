@@ -1,5 +1,5 @@
 import { CertificationTier } from './certification-tier';
-import { ListingPreview, ListingReview, placeholderCoverImageUrl } from './listing-preview';
+import { ListingPreview, ListingReview } from './listing-preview';
 
 const required = {
   id: 'b1',
@@ -81,9 +81,5 @@ describe('ListingPreview', () => {
     expect(copy.photos).toBe(photos);
     expect(copy.certificationTier).toBe(CertificationTier.gold);
     expect(copy.isRentLike).toBe(true);
-  });
-
-  it('asks the placeholder picture in the fixed size and format', () => {
-    expect(placeholderCoverImageUrl).toMatch(/\?w=900&q=75&fm=jpg&fit=crop&auto=format$/);
   });
 });

@@ -1,8 +1,8 @@
+import { appPictureUrl } from '../config/app-pictures';
 import type { CertificationTier } from './certification-tier';
 
-/** The stock photograph that stands in for a listing without photos. */
-export const placeholderCoverImageUrl =
-  'https://images.unsplash.com/photo-1568605114967-8130f3a36994?w=900&q=75&fm=jpg&fit=crop&auto=format';
+/** The product's picture that stands in for a listing without photos. */
+export const placeholderCoverImageUrl = appPictureUrl('listing-cover');
 
 /** One review of a listing; the comment is already trimmed. */
 export class ListingReview {

@@ -5,9 +5,10 @@ import { Platform } from 'react-native';
 
 import type { SystemBars } from './system-bars-service';
 
-// The app is built edge to edge (app.json), so both bars are already transparent: leaving a
-// hidden mode only has to show them again. The root view is painted white so that nothing dark
-// shows through the transparent bars while a screen draws.
+// Android draws every app edge to edge (mandatory since Android 16: no build setting asks for
+// it), so both bars are already transparent: leaving a hidden mode only has to show them again.
+// The root view is painted white so that nothing dark shows through the transparent bars while a
+// screen draws.
 export function createSystemBars(): SystemBars {
   const android = Platform.OS === 'android';
   return {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { appPictureUrl } from '@/core/config/app-pictures';
 import { DemoHotelBooking, DemoHotelBookingStatus } from '@/core/constants/demo-hotel-booking';
 import {
   DemoHotelCleanDemande,
@@ -33,8 +34,8 @@ const support = new RepositorySupport(HotelManageException, {
   signIn: 'Connectez-vous pour continuer.',
 });
 
-const ROOM_PHOTO =
-  'https://images.unsplash.com/photo-1611892440504-42a792e24d32?auto=format&fit=crop&w=800&q=60';
+// Shown when a room has no photo yet.
+const ROOM_PHOTO = appPictureUrl('hotel-room');
 const CLEAN_LOAD_FAILED = 'Impossible de charger les demandes Clean.';
 const CLEAN_SEND_FAILED = 'Impossible d’envoyer la demande de nettoyage.';
 const ACTION_FAILED = 'Action impossible.';

@@ -1,3 +1,4 @@
+import { appPictureUrl } from '@/core/config/app-pictures';
 import { immutableRecord } from '@/core/constants/immutable-record';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 
@@ -37,8 +38,7 @@ export function proListingStatusToBackend(status: ProListingStatus): string {
 }
 
 // Shown when a listing has no photo yet.
-const STOCK_PHOTO =
-  'https://images.unsplash.com/photo-1560518883-ce09059eeffa?auto=format&fit=crop&w=800&q=60';
+const STOCK_PHOTO = appPictureUrl('listing-cover');
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/core/config/app-config';
+import { appPictureUrl } from '@/core/config/app-pictures';
 import { BeninLocations } from '@/core/constants/benin-locations';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { useShellInsets } from '@/core/layout/shell-insets';
@@ -119,18 +119,10 @@ export function clientDemandeArgs(form: ClientForm, service: CleanService) {
 
 const coordinates = (lat: number, lng: number) => `${lat.toFixed(5)}°, ${lng.toFixed(5)}°`;
 
-/**
- * The banner, one of the product's own pictures on the backend the build names; a pale box stands
- * in without a backend or when it cannot load.
- */
-function bannerUrl(): string {
-  const base = AppConfig.supabaseUrl.replace(/\/+$/, '');
-  return base === '' ? '' : `${base}/storage/v1/object/public/app-pictures/cleaner-banner.png`;
-}
-
 function Banner() {
   const [failed, setFailed] = useState(false);
-  const url = bannerUrl();
+  // One of the product's own pictures; a pale box stands in without a backend or when it fails.
+  const url = appPictureUrl('cleaner-banner');
   return (
     <View style={styles.banner}>
       {failed || url === '' ? null : (

@@ -1,4 +1,5 @@
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
+import { PAYMENT_RETURN_PATH } from '@/core/payments/payment-return-link';
 import { UrlLauncherService } from '@/core/platform/url-launcher-service';
 import { isDevelopmentBuild, isSafeWebUrl, parseWebUrl } from '@/core/utils/external-url';
 
@@ -25,7 +26,7 @@ export {
 export { PaymentsException } from './payments-exception';
 
 /** Where the aggregator sends the payer back to the app. */
-export const PAYMENT_CALLBACK_PATH = '/mobile/payment-return';
+export const PAYMENT_CALLBACK_PATH = PAYMENT_RETURN_PATH;
 
 export interface CreatePaymentOptions {
   entityId?: string;

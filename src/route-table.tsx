@@ -2,11 +2,13 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
 import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
+import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
@@ -60,6 +62,11 @@ function ShellRoute() {
   return <MainShellPage tabPages={shellTabPages} />;
 }
 
+// The payment page judges its argument itself, whatever its kind.
+function PaymentRoute() {
+  return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -88,7 +95,7 @@ export const routePages: RoutePages = {
   vrDiscover: VrDiscoverPage,
   parrainage: RoutePlaceholderPage,
   keysConfirm: RoutePlaceholderPage,
-  payment: RoutePlaceholderPage,
+  payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
   myListings: RoutePlaceholderPage,
   publishListing: RoutePlaceholderPage,

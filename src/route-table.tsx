@@ -9,6 +9,7 @@ import { FavoritesPage } from '@/features/account/presentation/pages/favorites-p
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
+import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
@@ -61,6 +62,9 @@ export const shellTabPages: ShellTabPages = {
 function ShellRoute() {
   return <MainShellPage tabPages={shellTabPages} />;
 }
+
+/** What a browser tab opened at the payment return path shows in place of the app. */
+export const paymentReturnTabPage = PaymentReturnTab;
 
 // The payment page judges its argument itself, whatever its kind.
 function PaymentRoute() {

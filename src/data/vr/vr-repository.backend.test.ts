@@ -16,7 +16,7 @@ const ids: Record<string, string> = {};
 
 async function listing(key: string, ownerId: string, vrPhotos: string[]): Promise<void> {
   const { rows } = await backend.pool.query<{ id: string }>(
-    `insert into public.biens (user_id, titre, type_bien, ville, status, has_vr, vr_photos)
+    `insert into private.biens (user_id, titre, type_bien, ville, status, has_vr, vr_photos)
      values ($1, $2, 'villa', 'Cotonou', 'active', true, $3) returning id`,
     [ownerId, `Visite ${key}`, vrPhotos],
   );

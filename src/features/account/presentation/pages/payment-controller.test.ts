@@ -408,6 +408,11 @@ describe('return links', () => {
     s.payments.confirmReservationPayment.mockResolvedValue(
       new ConfirmReservationResult({ confirmed: true, canceled: false, reason: null }),
     );
+    // The server took the points and credited new ones for the stay: what was charged stays.
+    s.auth.refreshSession.mockImplementation(async () => {
+      AuthSession.instance.updatePointsBalance(9000);
+      return null;
+    });
     links().deliver(returnLink(c.ref!, 'approved'));
     await settle();
     expect([c.paid, c.awaitingCheckout, c.amountLabel]).toEqual([true, false, '3 500']);

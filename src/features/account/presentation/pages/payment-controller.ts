@@ -108,6 +108,11 @@ export class PaymentController extends ChangeNotifier {
   /** The reservation's title as the arguments or the reservation give it, once loaded. */
   private reservationTitle: string | null = null;
   private titleKnown = false;
+  /**
+   * The figures of the payment started, kept from the first tap on: the points balance moves
+   * once the server takes (or credits) points, and the amount shown must stay what was charged.
+   */
+  private committed: PaymentFigures | null = null;
   /** A cancelled return link that came during an action, for the reference it named. */
   private deferredCancelRef: string | null = null;
   private stopLinks: (() => void) | null = null;
@@ -148,6 +153,14 @@ export class PaymentController extends ChangeNotifier {
   }
 
   get figures(): PaymentFigures {
+    const committed = this.committed;
+    if (committed) {
+      const due = committed.amountDue;
+      return {
+        ...committed,
+        walletSufficient: due !== null && due > 0 && this.walletSolde >= due,
+      };
+    }
     const session = AuthSession.instance;
     return paymentFigures({
       amount: this.amount,
@@ -350,7 +363,10 @@ export class PaymentController extends ChangeNotifier {
       return;
     }
     // Taken before any wait: a second tap meanwhile must not pay a second time.
-    this.change(() => (this.busy = true));
+    this.change(() => {
+      this.committed = this.figures;
+      this.busy = true;
+    });
     if (this.method === PayMethod.wallet) await this.payWithWallet(this.amount);
     else await this.payWithAggregator(this.amount);
   }
@@ -405,6 +421,8 @@ export class PaymentController extends ChangeNotifier {
       if (!this.shown) return;
       const message = userFacingDbError(error, t.payFailed);
       this.error = message;
+      // A checkout that could not be opened is still awaited, with what it charges.
+      if (!this.awaitingCheckout) this.committed = null;
       this.endAction(() => AppToast.error(message));
     }
   }
@@ -417,6 +435,7 @@ export class PaymentController extends ChangeNotifier {
       const message = t.walletShortPay(formatFcfa(this.walletSolde));
       this.error = message;
       this.method = PayMethod.aggregator;
+      this.committed = null;
       this.endAction(() => AppToast.error(message));
       return;
     }
@@ -443,6 +462,7 @@ export class PaymentController extends ChangeNotifier {
       if (!this.shown) return;
       const message = userFacingDbError(error, t.walletPayFailed);
       this.error = message;
+      this.committed = null;
       this.endAction(() => AppToast.error(message));
       await this.refreshWalletSolde();
       if (this.shown) this.notifyListeners();
@@ -463,8 +483,14 @@ export class PaymentController extends ChangeNotifier {
     }
   }
 
+  /** Back to the form: nothing is awaited, the figures may be chosen again. */
+  private leaveWait(): void {
+    this.awaitingCheckout = false;
+    this.committed = null;
+  }
+
   private endWaitCancelled(): void {
-    this.change(() => (this.awaitingCheckout = false));
+    this.change(() => this.leaveWait());
     AppToast.info(texts().cancelledReturn);
   }
 
@@ -513,7 +539,7 @@ export class PaymentController extends ChangeNotifier {
           if (!this.shown) return;
           this.deferredCancelRef = null;
           this.change(() => {
-            this.awaitingCheckout = false;
+            this.leaveWait();
             this.busy = false;
           });
           AppToast.info(t.cancelledReturn);
@@ -552,7 +578,7 @@ export class PaymentController extends ChangeNotifier {
     try {
       const canceled = await this.services.payments.cancelPending({ ref });
       if (!this.shown) return;
-      if (canceled) this.awaitingCheckout = false;
+      if (canceled) this.leaveWait();
       this.endAction(() => AppToast.info(canceled ? t.cancelDone : t.cancelRefused));
     } catch (error) {
       if (!this.shown) return;

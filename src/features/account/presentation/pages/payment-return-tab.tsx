@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { AppColors } from '@/core/theme/app-colors';
+import { appFontAssets } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
@@ -14,6 +17,12 @@ const { fr, en } = paymentTexts;
  * tabs already and starts no app of its own; no language is loaded here, so it says it in both.
  */
 export function PaymentReturnTab() {
+  useEffect(() => {
+    // The app's start-up does not run here; the page takes the app's faces when they arrive.
+    FontsService.get()
+      .load(appFontAssets)
+      .catch((error: unknown) => console.log(`[fonts] load: ${String(error)}`));
+  }, []);
   return (
     <View testID="payment-return.page" style={styles.page}>
       <View style={styles.card}>

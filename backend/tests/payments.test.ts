@@ -235,6 +235,8 @@ describe('payments/create and the checkout page', () => {
     const body = { type: 'depot', amount: 1_000, description: 'Dépôt' };
     const web = await payFor(tb, guest, body, { origin: 'http://localhost:8081' });
     assert.equal(web.status, 200, JSON.stringify(web.body));
+    const csp = (await fetch(String(web.body.url))).headers.get('content-security-policy');
+    assert.match(String(csp), /form-action 'self' http:\/\/localhost:8081(;|$)/);
     const back = await press(String(web.body.url), 'cancel');
     assert.equal(
       back.location,

@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 
 import { reconcile } from '../api/payment-settlement.ts';
 import type { BackendContext } from '../context.ts';
-import { Aggregator, returnLink } from './aggregator.ts';
+import { Aggregator, type Checkout, returnLink } from './aggregator.ts';
 import { checkoutPage, returnPage } from './checkout-page.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -15,6 +15,20 @@ const headers = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
   'x-frame-options': 'DENY',
 };
+
+/**
+ * The page's form may lead here and, through the redirect that answers it, to the return link
+ * alone: browsers hold a form's redirect to the same rule.
+ */
+function pageHeaders(checkout: Checkout) {
+  const back = new URL(checkout.returnUrl);
+  const source =
+    back.protocol === 'http:' || back.protocol === 'https:' ? back.origin : back.protocol;
+  return {
+    ...headers,
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${source}`,
+  };
+}
 
 function fromLoopback(c: Context): boolean {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
@@ -35,7 +49,7 @@ export function mountAggregator(app: Hono, ctx: BackendContext) {
     const token = c.req.param('token');
     const checkout = TOKEN.test(token) ? await Aggregator.byToken(ctx.pool, token) : null;
     if (!checkout) return notFound(c);
-    return c.html(checkoutPage(checkout), 200, headers);
+    return c.html(checkoutPage(checkout), 200, pageHeaders(checkout));
   });
 
   app.post('/checkout/:token', async (c) => {
@@ -54,7 +68,10 @@ export function mountAggregator(app: Hono, ctx: BackendContext) {
     );
     await reconcile(ctx.pool, checkout.ref);
     const settled = now ?? checkout;
-    return c.html(returnPage(settled), 303, { ...headers, location: returnLink(settled) });
+    return c.html(returnPage(settled), 303, {
+      ...pageHeaders(settled),
+      location: returnLink(settled),
+    });
   });
 
   // Local controls: settle, decline or reverse a payment as the aggregator's back office would.

@@ -75,12 +75,13 @@ describe('VrRepository against the backend', () => {
     expect(await new VrRepository({ client: koffi.client }).hasAccess(ids.new!)).toBe(true);
   });
 
-  it('reads the panorama addresses without empty ones', async () => {
-    const repo = new VrRepository({ client: koffi.client });
-    expect(await repo.fetchVrPhotos(ids.old!)).toEqual([
+  it('reads the panorama addresses without empty ones, all of them only once unlocked', async () => {
+    expect(await new VrRepository({ client: awa.client }).fetchVrPhotos(ids.old!)).toEqual([
       'https://cdn.test/a.jpg',
       'https://cdn.test/b.jpg',
     ]);
+    const repo = new VrRepository({ client: koffi.client });
+    expect(await repo.fetchVrPhotos(ids.old!)).toEqual(['https://cdn.test/a.jpg']);
     expect(await repo.fetchVrPhotos(ids.new!)).toEqual([]);
     expect(await repo.fetchVrPhotos('00000000-0000-4000-8000-000000000000')).toEqual([]);
     await expect(repo.fetchVrPhotos('x),id.neq.(0')).rejects.toThrow(

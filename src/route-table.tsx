@@ -2,12 +2,15 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
 import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { ParrainagePage } from '@/features/account/presentation/pages/parrainage-page';
+import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
+import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { SignalementPage } from '@/features/account/presentation/pages/signalement-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
@@ -73,6 +76,14 @@ function ShellRoute() {
   return <MainShellPage tabPages={shellTabPages} />;
 }
 
+/** What a browser tab opened at the payment return path shows in place of the app. */
+export const paymentReturnTabPage = PaymentReturnTab;
+
+// The payment page judges its argument itself, whatever its kind.
+function PaymentRoute() {
+  return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -101,7 +112,7 @@ export const routePages: RoutePages = {
   vrDiscover: VrDiscoverPage,
   parrainage: ParrainagePage,
   keysConfirm: RoutePlaceholderPage,
-  payment: RoutePlaceholderPage,
+  payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
   myListings: RoutePlaceholderPage,
   publishListing: RoutePlaceholderPage,

@@ -335,10 +335,8 @@ describe('payments/create and the checkout page', () => {
   ] as const) {
     it(`refuses ${label}`, async () => {
       const b: Record<string, unknown> = { description: 'Test', ...body };
-      if (b.entityId === 'OTHER')
-        b.entityId = (
-          await stay(tb, other, room, 80 + Math.floor(Math.random() * 200), 1)
-        ).reservationId;
+      // Far beyond the days the other tests book in this room.
+      if (b.entityId === 'OTHER') b.entityId = (await stay(tb, other, room, 500, 1)).reservationId;
       const r = await payFor(tb, guest, b);
       assert.equal(r.status, status, JSON.stringify(r.body));
       if (typeof error === 'string') assert.equal(r.body.error, error);

@@ -93,9 +93,12 @@ export const kitGlyphs = {
   map: 58715,
   'mark-email-unread': 61834,
   'meeting-room': 60239,
+  menu: 58834,
   message: 57545,
   mic: 57385,
+  'more-vert': 58836,
   'music-note': 58373,
+  notes: 57964,
   notifications: 59380,
   'notifications-active': 59383,
   'notifications-none': 59381,
@@ -156,4 +159,5 @@ export const kitGlyphs = {
   window: 61576,
   work: 59641,
   'work-outline': 59715,
+  'workspace-premium': 59311,
 } as const;

@@ -47,18 +47,14 @@ export function AppPopupMenu<T>(props: {
     if (props.disabled) return;
     const entries = props.entries();
     if (entries.length === 0) return;
-    const fallback: Anchor = { x: window.width - MARGIN, y: MARGIN, width: 0, height: 0 };
-    const node = button.current;
-    if (!node?.measureInWindow) {
-      setOpen({ entries, at: fallback });
-      return;
-    }
-    node.measureInWindow((x, y, width, height) =>
-      setOpen({
-        entries,
-        at: Number.isFinite(x) && Number.isFinite(y) ? { x, y, width, height } : fallback,
-      }),
-    );
+    // Shown at once near the screen's top-right corner, then moved beside the button once it is
+    // measured (a measure that never answers still leaves a usable menu).
+    setOpen({ entries, at: { x: window.width - MARGIN, y: MARGIN, width: 0, height: 0 } });
+    button.current?.measureInWindow?.((x, y, width, height) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) {
+        setOpen((current) => (current ? { ...current, at: { x, y, width, height } } : current));
+      }
+    });
   };
 
   const choose = (value: T) => {

@@ -7,14 +7,26 @@ import { performance } from 'node:perf_hooks';
 
 import { supabaseClient } from '../backend/test-support/supabase-client.ts';
 import { passOneTimeCode, startTestBackend } from '../backend/test-support/test-backend.ts';
-import { stubDeviceModules } from './support/device-module-stubs.ts';
 import { percentile, printRatio } from './support/bench-support.ts';
+import { stubDeviceModules } from './support/device-module-stubs.ts';
 
 stubDeviceModules();
-const { AuthSession } = await import('../src/core/auth/auth-session.ts');
-const { UserRole } = await import('../src/core/auth/user-role.ts');
-const { SupabaseBootstrap } = await import('../src/data/supabase/supabase-bootstrap.ts');
-const { ProListingsStore } = await import('../src/data/listings/pro-listings-store.ts');
+
+// Loaded by a computed name: the app's modules reach React Native's typings, which do not belong
+// in this Node project's compilation. The few members used here are typed below.
+interface StoreLike {
+  refresh(): Promise<void>;
+  readonly error: string | null;
+  readonly items: readonly unknown[];
+  readonly quotaUsed: number;
+  addListener(listener: () => void): () => void;
+}
+const app = (path: string) => import(new URL(path, import.meta.url).href);
+const { AuthSession } = await app('../src/core/auth/auth-session.ts');
+const { SupabaseBootstrap } = await app('../src/data/supabase/supabase-bootstrap.ts');
+const { ProListingsStore } = (await app('../src/data/listings/pro-listings-store.ts')) as {
+  ProListingsStore: { instance: StoreLike };
+};
 
 const REFRESHES = Number(process.argv[2] ?? 50);
 const LISTINGS = Number(process.argv[3] ?? 2000);
@@ -56,7 +68,7 @@ try {
   AuthSession.instance.applyProfile({
     id: uid,
     email,
-    role: UserRole.agence,
+    role: 'agence',
     status: 'active',
     prenoms: null,
     nom: null,

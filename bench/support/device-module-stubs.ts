@@ -9,7 +9,7 @@ const stub = {
   getItemAsync: async () => null,
   setItemAsync: async () => {},
   deleteItemAsync: async () => {},
-  getRandomValues: (b: Uint8Array) => globalThis.crypto.getRandomValues(b),
+  getRandomValues: (b: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(b),
   default: { expoConfig: { extra: {} } },
 };
 const DEVICE = /^(react-native($|\/)|expo-|expo$|@react-native|@expo\/)/;

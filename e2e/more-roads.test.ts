@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
+import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
@@ -21,4 +22,8 @@ describe('roads', () => {
     proRegisterRoad(stack));
   test('two phones chat: typing, words, a picture and a position arrive on the open thread', () =>
     chatAttachmentsRoad(stack));
+  test('a Pro owner publishes with photos and a 360° visit, then manages his listings', () =>
+    proListingsRoad(stack));
+  test('a Starter owner at her quota: the sixth photo refused, the plans put off, a draft', () =>
+    starterQuotaRoad(stack));
 });

@@ -135,7 +135,11 @@ describe('MyListingsPage', () => {
   ])('delete %s', async (_c, answer, deletions) => {
     signInAs(UserRole.proprietaire);
     storeHolds([listing('a', 'active')]);
-    const remove = jest.spyOn(store, 'delete').mockResolvedValue();
+    // As the store does: the card goes before the answer reaches it.
+    const remove = jest.spyOn(store, 'delete').mockImplementation(async () => {
+      jest.spyOn(store, 'items', 'get').mockReturnValue([]);
+      act(() => (store as unknown as { notifyListeners(): void }).notifyListeners());
+    });
     await open();
     await press('listing.menu.a');
     await press('listing.menu.a.delete');

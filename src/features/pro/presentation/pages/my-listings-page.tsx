@@ -81,7 +81,17 @@ function Cover({ uri }: { uri: string }) {
   );
 }
 
-function ProListingCard({ listing }: { listing: ProListing }) {
+function ProListingCard({
+  listing,
+  screenShown,
+}: {
+  listing: ProListing;
+  /**
+   * The outcome of an action is told while the screen is shown: a deleted listing, or one that
+   * leaves the selected filter, takes its card away before the answer arrives.
+   */
+  screenShown: { readonly current: boolean };
+}) {
   const t = useTexts(proTexts);
   // Redraws the card when the plan changes.
   useStore(AuthSession.instance);
@@ -148,9 +158,9 @@ function ProListingCard({ listing }: { listing: ProListing }) {
           done = () => AppToast.info(textsNow(proTexts).deleted);
           break;
       }
-      if (mounted.current) done();
+      if (screenShown.current) done();
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!screenShown.current) return;
       if (failure instanceof ProListingsException) AppToast.error(failure.message);
       else {
         console.log(`[pro-listings] action ${value}: ${String(failure)}`);
@@ -217,6 +227,7 @@ export function MyListingsPage({ asShellTab = false }: { asShellTab?: boolean })
   const session = useStore(AuthSession.instance);
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState(0);
+  const shownRef = useMounted();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void ProListingsStore.instance.refresh());
@@ -285,7 +296,7 @@ export function MyListingsPage({ asShellTab = false }: { asShellTab?: boolean })
               {t.summary(shown.length, store.quotaUsed, limits.maxListings, limits.label)}
             </Text>
             {shown.map((listing) => (
-              <ProListingCard key={listing.id} listing={listing} />
+              <ProListingCard key={listing.id} listing={listing} screenShown={shownRef} />
             ))}
           </ScrollView>
         )}

@@ -1,6 +1,7 @@
 // The composition root of navigation: which page each route and each shell tab shows. It is the
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
+import type { EmbeddedArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
@@ -35,6 +36,8 @@ import { NotificationsPage } from '@/features/notifications/presentation/pages/n
 import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-splash-page';
 import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
+import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
+import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -55,6 +58,22 @@ function ObservateurHomeTab() {
   return <ComingSoonPage featureKey="observateur" asShellTab />;
 }
 
+function PublishTab() {
+  return <PublishListingPage asShellTab />;
+}
+
+function MyListingsTab() {
+  return <MyListingsPage asShellTab />;
+}
+
+function PublishListingRoute() {
+  return <PublishListingPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
+}
+
+function MyListingsRoute() {
+  return <MyListingsPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
+}
+
 export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
@@ -62,8 +81,8 @@ export const shellTabPages: ShellTabPages = {
   messages: MessagesPage,
   account: AccountPage,
   proHome: tabPlaceholder('proHome'),
-  publish: tabPlaceholder('publish'),
-  myListings: tabPlaceholder('myListings'),
+  publish: PublishTab,
+  myListings: MyListingsTab,
   hotelHome: tabPlaceholder('hotelHome'),
   hotelRooms: tabPlaceholder('hotelRooms'),
   hotelReservations: tabPlaceholder('hotelReservations'),
@@ -114,8 +133,8 @@ export const routePages: RoutePages = {
   keysConfirm: RoutePlaceholderPage,
   payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
-  myListings: RoutePlaceholderPage,
-  publishListing: RoutePlaceholderPage,
+  myListings: MyListingsRoute,
+  publishListing: PublishListingRoute,
   proProspects: RoutePlaceholderPage,
   proReservations: RoutePlaceholderPage,
   hotelDashboard: RoutePlaceholderPage,

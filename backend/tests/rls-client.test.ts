@@ -186,14 +186,29 @@ describe('row-level security through the client', () => {
       const { error } = await attempt;
       assert.equal(error?.code, '42501', `${what}: ${JSON.stringify(error)}`);
     }
-    const capture = await owner.client.from('transactions').insert({
+    const request = {
       user_id: owner.id,
       type: 'demande_vr',
       montant: 0,
       description: `DEMANDE_VR|bien_id:${bienId}|titre:Villa`,
       status: 'pending',
-    });
-    assert.equal(capture.error, null);
+    };
+    // The free capture request is the one row a user writes, on a plan that offers visits.
+    const onStarter = await owner.client.from('transactions').insert(request);
+    assert.equal(onStarter.error?.code, '42501');
+    await tb.ctx.pool.query(
+      `update public.profiles set plan = 'pro', plan_expires_at = now() + interval '1 day' where id = $1`,
+      [owner.id],
+    );
+    try {
+      const capture = await owner.client.from('transactions').insert(request);
+      assert.equal(capture.error, null);
+    } finally {
+      await tb.ctx.pool.query(
+        `update public.profiles set plan = 'gratuit', plan_expires_at = null where id = $1`,
+        [owner.id],
+      );
+    }
   });
 
   it('the sign-up role is whitelisted', async () => {

@@ -2,7 +2,8 @@
 -- it (an expired plan counts as Starter): photos per listing, 360-degree visits and capture
 -- requests. A plan that shrinks later does not lock the listings made under the larger one: the
 -- rules look at what a write adds, not at what is already there. Each refusal carries a mark in
--- its hint that the app reads to give the operation's own message.
+-- its hint that the app reads to give the operation's own message; the quota and photo refusals
+-- name the plan in force in their detail, so that message quotes the server's limits.
 --
 -- A listing's photos must be public addresses of objects in its owner's folder of "listings".
 -- The photo bucket takes only JPEG, PNG, WebP and HEIC images up to 10 MiB.
@@ -102,7 +103,8 @@ begin
     if cardinality(coalesce(new.photos, '{}')) > max_photos
        and (tg_op = 'INSERT' or cardinality(coalesce(new.photos, '{}')) > cardinality(coalesce(old.photos, '{}'))) then
       raise exception 'Limite de % photos par annonce pour votre plan.', max_photos
-        using errcode = '23514', hint = 'plan_photos';
+        using errcode = '23514', hint = 'plan_photos',
+              detail = coalesce(private.effective_plan(new.user_id), 'starter');
     end if;
   end if;
 
@@ -187,7 +189,8 @@ begin
     quota := coalesce(private.plan_listing_limit(new.user_id), 2);
     if used >= quota then
       raise exception 'Quota d’annonces atteint (% annonces).', quota
-        using errcode = '23514', hint = 'plan_quota';
+        using errcode = '23514', hint = 'plan_quota',
+              detail = coalesce(private.effective_plan(new.user_id), 'starter');
     end if;
   end if;
 

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppErrorInline } from './app-error-inline';
+import { AppPopupMenu } from './app-popup-menu';
 import { AppPrimaryButton } from './app-primary-button';
+import { AppSwitch } from './app-switch';
 import { AppTextField } from './app-text-field';
 import { FilterChipBar } from './filter-chip-bar';
 import { KvCard } from './kv-card';
@@ -120,5 +122,59 @@ describe('AppErrorInline', () => {
   ])('with title %j shows the message in %s', (title, color) => {
     render(<AppErrorInline title={title} message="Réseau indisponible" />);
     expect(screen.getByText('Réseau indisponible')).toHaveStyle({ color });
+  });
+});
+
+describe('AppSwitch', () => {
+  it('reports the other value; shows its state only when disabled or without an action', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(<AppSwitch testID="s" value={false} onValueChange={onChange} />);
+    fireEvent.press(screen.getByTestId('s'));
+    expect(onChange).toHaveBeenCalledWith(true);
+    rerender(<AppSwitch testID="s" value onValueChange={onChange} disabled />);
+    fireEvent.press(screen.getByTestId('s'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('s').props.accessibilityState).toEqual({
+      checked: true,
+      disabled: true,
+    });
+    rerender(<AppSwitch testID="s" value={false} />);
+    expect(screen.getByTestId('s').props.accessibilityState.disabled).toBe(true);
+  });
+});
+
+describe('AppPopupMenu', () => {
+  it('builds its entries when it opens and reports the one chosen', () => {
+    let status = 'a';
+    const onSelected = jest.fn();
+    render(
+      <AppPopupMenu
+        testID="m"
+        accessibilityLabel="Actions"
+        entries={() => [{ value: `go-${status}`, label: `Go ${status}` }]}
+        onSelected={onSelected}
+      />,
+    );
+    status = 'b';
+    fireEvent.press(screen.getByTestId('m'));
+    fireEvent.press(screen.getByTestId('m.go-b'));
+    expect(onSelected).toHaveBeenCalledWith('go-b');
+    expect(screen.queryByTestId('m.menu')).toBeNull();
+  });
+
+  it('does not open while disabled', () => {
+    const entries = jest.fn(() => [{ value: 1, label: 'Un' }]);
+    render(
+      <AppPopupMenu
+        testID="m"
+        accessibilityLabel="Actions"
+        entries={entries}
+        onSelected={jest.fn()}
+        disabled
+      />,
+    );
+    fireEvent.press(screen.getByTestId('m'));
+    expect(entries).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('m.menu')).toBeNull();
   });
 });

@@ -72,12 +72,22 @@ function hintOf(error: unknown): string | null {
   return isBackendQueryError(error) && typeof error.hint === 'string' ? error.hint : null;
 }
 
-/** The message of a plan refusal by the server, in the words of the refused operation. */
+const SERVER_PLANS: readonly string[] = ['starter', 'pro', 'premium'];
+
+/**
+ * The message of a plan refusal by the server, in the words of the refused operation, with the
+ * limits of the plan the server names (the session's copy of the plan may be behind).
+ */
 function planRefusalMessage(
   error: unknown,
-  limits: ImmoPlanLimits,
+  sessionLimits: ImmoPlanLimits,
   quotaMessage: (l: ImmoPlanLimits) => string,
 ): string | null {
+  const named = isBackendQueryError(error) ? error.details : null;
+  const limits =
+    typeof named === 'string' && SERVER_PLANS.includes(named)
+      ? ImmoPlanLimits.of(named)
+      : sessionLimits;
   switch (hintOf(error)) {
     case PlanRefusal.quota:
       return quotaMessage(limits);

@@ -3,6 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { UserRole } from '@/core/auth/user-role';
+import { appPictureUrl } from '@/core/config/app-pictures';
 
 import type { MobileApiClient } from '../api/mobile-api-client';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
@@ -142,7 +143,12 @@ describe('ProListing.fromRow', () => {
     ['views rounded', { vues: 4.6 }, 'views', 5],
     ['no views', { vues: null }, 'views', 0],
     ['capital A is a draft', { status: 'Active' }, 'status', ProListingStatus.draft],
-    ['no photos: the stock photo', { photos: [] }, 'imageUrl', expect.stringMatching(/^https:/)],
+    [
+      'no photos: the product’s own cover',
+      { photos: [] },
+      'imageUrl',
+      appPictureUrl('listing-cover'),
+    ],
     ['first photo', { photos: ['https://a.test/1.jpg', 'b'] }, 'imageUrl', 'https://a.test/1.jpg'],
     ['missing type and transaction', {}, 'typeBien', 'Appartement'],
   ])('%s', (_c, fields, key, expected) => {

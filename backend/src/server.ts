@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { cors } from 'hono/cors';
 import { mountProductApi } from './api/index.ts';
 import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
+import { SignInGuard } from './auth/sign-in-guard.ts';
 import { TokenSigner } from './auth/tokens.ts';
 import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
 import type { BackendConfig } from './config.ts';
@@ -82,6 +84,8 @@ async function serve(
     announce: config.quiet ? undefined : announceMail(url),
   });
   const signer = new TokenSigner(secrets.jwtSecret, secrets.publishableKey);
+  const sessionEnds = new EventEmitter();
+  sessionEnds.setMaxListeners(0);
   const ctx: BackendContext = {
     pool: database.pool,
     publicUrl: url,
@@ -89,6 +93,14 @@ async function serve(
     claimsFor: (bearer) => signer.claimsFor(bearer),
     dataDir: config.dataDir,
     mailbox,
+    signIns: new SignInGuard(),
+    sessionsEnded: (ids) => {
+      if (ids.length > 0) sessionEnds.emit('ended', ids);
+    },
+    onSessionsEnded: (listener) => {
+      sessionEnds.on('ended', listener);
+      return () => sessionEnds.off('ended', listener);
+    },
   };
 
   const app = new Hono();

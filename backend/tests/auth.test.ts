@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { codeIn, linkIn, supabaseClient } from '../test-support/supabase-client.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 const password = 'Secret-123';
 let n = 0;
@@ -352,15 +356,19 @@ describe('auth with e-mail confirmation on', () => {
     assert.ok(second.error);
   });
 
-  it('moves the account to a new address only once that address opens its link', async () => {
+  it('moves the account to a new address only once both addresses open their links', async () => {
     const email = freshEmail();
     const next = freshEmail();
     const sb = supabaseClient(tb);
     await sb.auth.signUp({ email, password });
     await followLink(linkIn(tb.mailbox.latest(email)!.text, tb.url));
-    await sb.auth.signInWithPassword({ email, password });
+    const signedIn = await sb.auth.signInWithPassword({ email, password });
+    await passOneTimeCode(tb, signedIn.data.session!.access_token, signedIn.data.user!.id);
     const { error } = await sb.auth.updateUser({ email: next });
     assert.equal(error, null);
+    // The current address confirms first; the account stays where it is until the new one does.
+    const fromCurrent = await followLink(linkIn(tb.mailbox.latest(email)!.text, tb.url));
+    assert.equal(fragment(fromCurrent).get('type'), 'email_change');
     // Nothing changed yet: the old address still signs in, the new one does not.
     assert.equal(
       (await supabaseClient(tb).auth.signInWithPassword({ email, password })).error,

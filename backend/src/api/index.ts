@@ -1,7 +1,6 @@
-import type { IncomingMessage } from 'node:http';
-
 import type { Context, Hono } from 'hono';
 
+import { clientIp } from '../client-ip.ts';
 import type { BackendContext } from '../context.ts';
 import type { Action, ApiServices } from './action-context.ts';
 import { ApiError } from './api-error.ts';
@@ -14,11 +13,6 @@ const resources: Record<string, Record<string, Action>> = {
   auth: authActions,
   conversations: conversationActions,
 };
-
-function clientIp(c: Context): string {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? 'unknown';
-}
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();

@@ -43,6 +43,9 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+/** How long a stop waits for the requests in flight. */
+const drainMs = 5000;
+
 export interface StartOptions {
   /** A database already opened (tests); otherwise opened from the config. */
   database?: Database;
@@ -104,6 +107,23 @@ async function serve(
   };
 
   const app = new Hono();
+  // Requests in flight, so that a stop lets them finish; once stopping, new ones get a 503.
+  let inFlight = 0;
+  let stopping = false;
+  let drained: (() => void) | undefined;
+  app.use('*', async (c, next) => {
+    if (stopping) {
+      c.header('connection', 'close');
+      return c.json({ message: 'The server is stopping' }, 503);
+    }
+    inFlight += 1;
+    try {
+      return await next();
+    } finally {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    }
+  });
   app.use(
     '*',
     cors({
@@ -145,14 +165,27 @@ async function serve(
     throw e;
   }
 
-  const stop = async () => {
-    await realtime.close();
-    await new Promise<void>((resolve) => {
-      httpServer.close(() => resolve());
+  let stopped: Promise<void> | undefined;
+  /**
+   * Stops accepting, lets the requests in flight finish for a few seconds (later ones get a 503),
+   * closes the realtime sockets, then the HTTP connections, the pool and the database.
+   */
+  const stop = () =>
+    (stopped ??= (async () => {
+      stopping = true;
+      const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      httpServer.closeIdleConnections();
+      if (inFlight > 0) {
+        await Promise.race([
+          new Promise<void>((resolve) => (drained = resolve)),
+          new Promise((resolve) => setTimeout(resolve, drainMs).unref()),
+        ]);
+      }
+      await realtime.close();
       httpServer.closeAllConnections();
-    });
-    await database.close();
-  };
+      await closed;
+      await database.close();
+    })());
 
   let demoAccounts: DemoAccount[] = [];
   try {

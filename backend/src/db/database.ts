@@ -27,8 +27,10 @@ export interface OpenDatabaseOptions {
 
 function newPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
-  // A server restart or a dropped test database must not crash the process through an idle client.
+  // A server restart or a dropped test database must not crash the process through an idle client,
+  // nor through a busy one: its query fails on its own and the pool drops the client.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -48,7 +50,11 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
       url,
       created,
       close: async () => {
-        await pool.end().catch(() => undefined);
+        // A client still busy past the statement time-out must not keep the database up.
+        await Promise.race([
+          pool.end().catch(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 10_000).unref()),
+        ]);
         await cluster?.stop();
       },
     };

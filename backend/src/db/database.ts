@@ -25,8 +25,13 @@ export interface OpenDatabaseOptions {
   migrate?: boolean;
 }
 
+/** Connections per pool; the REST share of them is `restConnections`. */
+export const poolSize = 20;
+/** Connections REST requests may hold at once: the rest stay for sign-in, realtime and the API. */
+export const restConnections = 12;
+
 function newPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // A server restart or a dropped test database must not crash the process through an idle client,
   // nor through a busy one: its query fails on its own and the pool drops the client.
   pool.on('error', () => undefined);

@@ -12,6 +12,7 @@ import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
 import { SignInGuard } from './auth/sign-in-guard.ts';
 import { TokenSigner } from './auth/tokens.ts';
+import { mountBodyLimits } from './body-limits.ts';
 import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendContext } from './context.ts';
@@ -134,6 +135,7 @@ async function serve(
     }),
   );
   app.get('/_mailbox', (c) => c.json(mailbox.list({ to: c.req.query('to') })));
+  mountBodyLimits(app);
 
   mountAuth(app, ctx, { signer, config });
   mountStorage(app, ctx, { signer });

@@ -82,8 +82,8 @@ after(async () => {
 describe('a session that has not passed its code', () => {
   const uploads: [string, () => string][] = [
     ['listings', () => `${userId}/1-abcd.png`],
-    ['signalements', () => `${userId}/2-5.png`],
-    ['cleaner-demandes', () => `${userId}/3.png`],
+    ['signalements', () => `${userId}/2-5e0b1c4d2a3f4b6c8d9e0f1a2b3c4d5e.png`],
+    ['cleaner-demandes', () => `${userId}/3-0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`],
     ['chat-attachments', () => `${conversationId}/photo.png`],
   ];
   for (const [bucket, name] of uploads) {

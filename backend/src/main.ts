@@ -5,7 +5,7 @@ function announce(backend: Backend, dataDir: string, external: boolean) {
   const lines = [
     `[server] Kivoru backend on ${backend.url}`,
     `[server] publishable key: ${backend.anonKey}`,
-    `[server] mailbox: ${backend.url}/_mailbox`,
+    `[server] mailbox: ${backend.url}/_mailbox?key=${backend.mailboxKey}`,
     `[server] data folder: ${dataDir}${external ? ' (database from DATABASE_URL)' : ''}`,
   ];
   if (backend.demoAccounts.length > 0) {

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -34,6 +35,8 @@ export interface Backend {
   /** http://127.0.0.1:<port> */
   url: string;
   anonKey: string;
+  /** Opens `GET /_mailbox` (`key` query parameter or `x-mailbox-key` header). */
+  mailboxKey: string;
   ctx: BackendContext;
   mailbox: Mailbox;
   app: Hono;
@@ -54,10 +57,10 @@ export interface StartOptions {
   seed?: 'first-start' | 'always' | 'never';
 }
 
-function announceMail(publicUrl: string) {
+function announceMail() {
   // The body carries links and codes, and the recipient is personal data: neither is logged.
   return (mail: Mail) =>
-    console.log(`[mail] "${mail.subject}" kept; read it at ${publicUrl}/_mailbox (id ${mail.id})`);
+    console.log(`[mail] "${mail.subject}" kept in the mailbox (id ${mail.id})`);
 }
 
 export async function startBackend(
@@ -85,7 +88,7 @@ async function serve(
   const url = `http://127.0.0.1:${port}`;
   const mailbox = new Mailbox({
     folder: join(config.dataDir, 'mailbox'),
-    announce: config.quiet ? undefined : announceMail(url),
+    announce: config.quiet ? undefined : announceMail(),
   });
   const signer = new TokenSigner(secrets.jwtSecret, secrets.publishableKey);
   const sessionEnds = new EventEmitter();
@@ -125,16 +128,24 @@ async function serve(
       if (inFlight === 0) drained?.();
     }
   });
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'Content-Location', 'Location', 'Content-Disposition'],
-      maxAge: 86400,
-    }),
-  );
-  app.get('/_mailbox', (c) => c.json(mailbox.list({ to: c.req.query('to') })));
+  // The mailbox answers no other origin (no CORS), and only with the key printed at start: any
+  // page open in a browser on this machine could otherwise read every code and link.
+  app.get('/_mailbox', (c) => {
+    const given = c.req.header('x-mailbox-key') ?? c.req.query('key') ?? '';
+    const expected = Buffer.from(secrets.mailboxKey);
+    const offered = Buffer.from(given);
+    if (offered.length !== expected.length || !timingSafeEqual(offered, expected)) {
+      return c.json({ message: 'The mailbox key printed at start is required' }, 401);
+    }
+    return c.json(mailbox.list({ to: c.req.query('to') }));
+  });
+  const openToPages = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['Content-Range', 'Content-Location', 'Location', 'Content-Disposition'],
+    maxAge: 86400,
+  });
+  app.use('*', (c, next) => (c.req.path === '/_mailbox' ? next() : openToPages(c, next)));
   mountBodyLimits(app);
 
   mountAuth(app, ctx, { signer, config });
@@ -199,6 +210,7 @@ async function serve(
   return {
     url,
     anonKey: secrets.publishableKey,
+    mailboxKey: secrets.mailboxKey,
     ctx,
     mailbox,
     app,

@@ -81,9 +81,9 @@ describe('check-login and record-login', () => {
     assert.equal(error, null);
   });
 
-  it('refuses what the auth server refuses for this client after its own count of misses', async () => {
+  it('refuses this client after five wrong passwords the auth server counted itself', async () => {
     const p = await person(tb, { verified: false });
-    for (let i = 0; i < 20; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       await p.client.auth.signInWithPassword({ email: p.email, password: `faux-${i}` });
     }
     const blocked = await api(tb, 'auth', 'check-login', {

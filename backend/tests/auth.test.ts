@@ -227,12 +227,40 @@ describe('auth without e-mail confirmation', () => {
     const email = freshEmail();
     await supabaseClient(tb).auth.signUp({ email, password });
     await supabaseClient(tb).auth.resetPasswordForEmail(email);
-    const res = await fetch(`${tb.url}/_mailbox?to=${encodeURIComponent(email.toUpperCase())}`);
+    const res = await fetch(
+      `${tb.url}/_mailbox?key=${tb.mailboxKey}&to=${encodeURIComponent(email.toUpperCase())}`,
+    );
     const mails = (await res.json()) as { to: string; subject: string }[];
     assert.deepEqual(
       mails.map((m) => [m.to, m.subject]),
       [[email, 'Réinitialisez votre mot de passe']],
     );
+  });
+
+  it('keeps the mailbox from other origins and from callers without its key', async () => {
+    const email = freshEmail();
+    await supabaseClient(tb).auth.resetPasswordForEmail(email);
+    await supabaseClient(tb).auth.signUp({ email, password });
+    const page = { origin: 'https://some-page.example' };
+    const attempts: [string, RequestInit, string][] = [
+      ['no key', { headers: page }, ''],
+      ['a wrong key', { headers: page }, `key=${'x'.repeat(tb.mailboxKey.length)}`],
+      [
+        'a preflight',
+        { method: 'OPTIONS', headers: { ...page, 'access-control-request-method': 'GET' } },
+        '',
+      ],
+    ];
+    for (const [label, init, query] of attempts) {
+      const res = await fetch(`${tb.url}/_mailbox?${query}`, init);
+      assert.notEqual(res.status, 200, label);
+      assert.equal(res.headers.get('access-control-allow-origin'), null, label);
+      assert.doesNotMatch(await res.text(), /code/i, label);
+    }
+    // With the key, a page of another origin still gets no CORS answer its scripts could read.
+    const keyed = await fetch(`${tb.url}/_mailbox?key=${tb.mailboxKey}`, { headers: page });
+    assert.equal(keyed.status, 200);
+    assert.equal(keyed.headers.get('access-control-allow-origin'), null);
   });
 
   it('answers error shapes of the hosted service', async () => {

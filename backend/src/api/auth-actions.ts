@@ -1,4 +1,4 @@
-import { missWindowMs } from '../auth/sign-in-guard.ts';
+import { appMissesPerClient, missWindowMs } from '../auth/sign-in-guard.ts';
 import { inTransaction } from '../db/transaction.ts';
 import {
   type Action,
@@ -35,7 +35,7 @@ function limitByIp(req: ActionRequest) {
 const checkLogin: Action = async (req) => {
   limitByIp(req);
   const email = normalisedEmail(req.body);
-  if (req.ctx.signIns.refuses(email, req.ip)) {
+  if (req.ctx.signIns.refuses(email, req.ip, appMissesPerClient)) {
     throw new ApiError(
       429,
       `Trop de tentatives de connexion. Réessayez dans ${missWindowMs / 60_000} minutes.`,
@@ -44,11 +44,15 @@ const checkLogin: Action = async (req) => {
   return { ok: true };
 };
 
-/** Kept for the app's bookkeeping call; a report proves nothing, so nothing is counted from it. */
+/** The app's report of a sign-in, kept as a log: it proves nothing, so no throttle counts it. */
 const recordLogin: Action = async (req) => {
   limitByIp(req);
-  normalisedEmail(req.body);
+  const email = normalisedEmail(req.body);
   if (typeof req.body.success !== 'boolean') throw new ApiError(400, 'Champ invalide : success.');
+  await req.ctx.pool.query(`insert into private.login_attempts (email, success) values ($1, $2)`, [
+    email,
+    req.body.success,
+  ]);
   return { ok: true };
 };
 

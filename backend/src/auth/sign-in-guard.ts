@@ -1,5 +1,7 @@
 /** Wrong passwords tolerated per address from one client within the window. */
 export const maxMissesPerClient = 20;
+/** The app's own sign-in check is stricter: it stops a client after this many. */
+export const appMissesPerClient = 5;
 /** Wrong passwords tolerated per address from all clients together within the window. */
 export const maxMissesPerAddress = 100;
 export const missWindowMs = 15 * 60_000;
@@ -32,8 +34,8 @@ export class SignInGuard {
   }
 
   /** Whether a password from this client for this address may be checked now. */
-  refuses(email: string, client: string): boolean {
-    if ((this.live(this.byClient, `${email}|${client}`)?.count ?? 0) >= maxMissesPerClient) {
+  refuses(email: string, client: string, perClient = maxMissesPerClient): boolean {
+    if ((this.live(this.byClient, `${email}|${client}`)?.count ?? 0) >= perClient) {
       return true;
     }
     const usual = this.usualClients.get(email)?.has(client) ?? false;

@@ -16,7 +16,7 @@ const ROOT = resolve(__dirname, '../../..');
 const START = `
 import { startTestBackend } from './backend/test-support/test-backend.ts';
 const b = await startTestBackend({ confirmEmail: process.env.KIVORU_TEST_CONFIRM === '1' });
-console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, databaseUrl: b.databaseUrl }));
+console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, mailboxKey: b.mailboxKey, databaseUrl: b.databaseUrl }));
 process.stdin.on('end', () => b.stop().then(() => process.exit(0)));
 process.stdin.resume();
 `;
@@ -60,27 +60,32 @@ export async function startLocalBackend(
       stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
-  const info = await new Promise<{ url: string; anonKey: string; databaseUrl: string }>(
-    (done, fail) => {
-      let out = '';
-      let err = '';
-      child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
-      const onData = (c: Buffer) => {
-        out += c.toString();
-        const line = /READY (\{.*\})/.exec(out)?.[1];
-        if (!line) return;
-        // Past the address line, the output is drained unread.
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done(JSON.parse(line));
-      };
-      child.stdout?.on('data', onData);
-      child.once('exit', (code) => fail(new Error(`backend exited (${code}): ${out}\n${err}`)));
-    },
-  );
+  const info = await new Promise<{
+    url: string;
+    anonKey: string;
+    mailboxKey: string;
+    databaseUrl: string;
+  }>((done, fail) => {
+    let out = '';
+    let err = '';
+    child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const line = /READY (\{.*\})/.exec(out)?.[1];
+      if (!line) return;
+      // Past the address line, the output is drained unread.
+      child.stdout?.off('data', onData);
+      child.stdout?.resume();
+      done(JSON.parse(line));
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`backend exited (${code}): ${out}\n${err}`)));
+  });
   const pool = new Pool({ connectionString: info.databaseUrl, max: 2 });
   const mails = async (to: string): Promise<Mail[]> => {
-    const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`);
+    const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`, {
+      headers: { 'x-mailbox-key': info.mailboxKey },
+    });
     return (await reply.json()) as Mail[];
   };
   return {

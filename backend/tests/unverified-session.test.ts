@@ -64,10 +64,16 @@ before(async () => {
     [owner.id],
   );
   bienId = bien.rows[0]!.id;
+  // A report earns points only with a photo really uploaded into the reporter's folder.
+  const photo = `${userId}/0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`;
+  const uploaded = await verified.storage.from('signalements').upload(photo, png, {
+    contentType: 'image/png',
+  });
+  assert.equal(uploaded.error, null);
   await tb.ctx.pool.query(
     `insert into public.signalements_salubrite (signalant_id, photos, description, commune, statut)
-     values ($1, '{https://x/a.png}', 'Caniveau bouché', 'Cotonou', 'recu')`,
-    [userId],
+     values ($1, array[$2], 'Caniveau bouché', 'Cotonou', 'recu')`,
+    [userId, verified.storage.from('signalements').getPublicUrl(photo).data.publicUrl],
   );
   const stored = await verified.storage.from('documents').upload(`${userId}/cni.png`, png, {
     contentType: 'image/png',

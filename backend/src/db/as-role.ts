@@ -14,16 +14,27 @@ export const statementTimeouts: Readonly<Record<string, string>> = {
   authenticated: '8s',
 };
 
+/** What a request brings besides its claims. */
+export interface RoleRequest {
+  /** Fires when the client goes away: its statement is cancelled. */
+  signal?: AbortSignal;
+  /** The client's address, given to SQL as hosted projects give it (`request.headers`). */
+  clientIp?: string;
+}
+
 /** The settings hosted projects give a request: its role and its JWT claims, local to the transaction. */
-function claimSettings(claims: JwtClaims): string {
+function claimSettings(claims: JwtClaims, clientIp?: string): string {
   const role = lit(claims.role);
   const timeout = statementTimeouts[claims.role];
+  const headers = clientIp
+    ? `,\n       set_config('request.headers', ${lit(JSON.stringify({ 'x-forwarded-for': clientIp }))}, true)`
+    : '';
   return `select set_config('role', ${role}, true),
        set_config('request.jwt.claims', ${lit(JSON.stringify(claims))}, true),
        set_config('request.jwt.claim.sub', ${lit(claims.sub ?? '')}, true),
        set_config('request.jwt.claim.role', ${role}, true)${
          timeout ? `,\n       set_config('statement_timeout', ${lit(timeout)}, true)` : ''
-       }`;
+       }${headers}`;
 }
 
 /**
@@ -55,21 +66,21 @@ export async function withRole<T>(
   pool: pg.Pool,
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
-  signal?: AbortSignal,
+  request: RoleRequest = {},
 ): Promise<T> {
   // One round trip opens the transaction and sets the claims; every value is quoted as a literal
   // by the driver, so a claim cannot change the statement.
   return inTransaction(
     pool,
     async (client) => {
-      const stop = cancelOnAbort(pool, client, signal);
+      const stop = cancelOnAbort(pool, client, request.signal);
       try {
         return await fn(client);
       } finally {
         stop();
       }
     },
-    `begin; ${claimSettings(claims)}`,
+    `begin; ${claimSettings(claims, request.clientIp)}`,
   );
 }
 
@@ -120,11 +131,11 @@ export async function readAsRole<R extends pg.QueryResultRow>(
   claims: JwtClaims,
   sql: string,
   values: readonly unknown[],
-  signal?: AbortSignal,
+  request: RoleRequest = {},
 ): Promise<pg.QueryResult<R>> {
-  const text = `${claimSettings(claims)}; ${inlineParams(sql, values)}`;
+  const text = `${claimSettings(claims, request.clientIp)}; ${inlineParams(sql, values)}`;
   const client = await pool.connect();
-  const stop = cancelOnAbort(pool, client, signal);
+  const stop = cancelOnAbort(pool, client, request.signal);
   try {
     const results = (await client.query(text)) as unknown as pg.QueryResult<R>[];
     return results[results.length - 1]!;

@@ -1,8 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
+import { clientIp } from '../client-ip.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { readAsRole, withRole } from '../db/as-role.ts';
+import { readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
 import { restConnections } from '../db/database.ts';
 import { Gate } from '../db/gate.ts';
 import { LruCache } from './lru-cache.ts';
@@ -40,8 +41,8 @@ interface RestRequest {
   singular: boolean;
   claims: JwtClaims;
   body: string;
-  /** Fires when the client goes away: its statement is cancelled. */
-  signal?: AbortSignal;
+  /** The signal that fires when the client goes away, and the client's address. */
+  role: RoleRequest;
 }
 
 interface Answer {
@@ -57,7 +58,7 @@ export function mountRest(app: Hono, ctx: BackendContext): void {
   const verified = new LruCache<JwtClaims>(TOKENS_KEPT);
   const gate = new Gate(restConnections);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, ctx, cache, reads, verified, gate);
+    const answer = await serve(c.req.raw, clientIp(c), ctx, cache, reads, verified, gate);
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
@@ -84,6 +85,7 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
 
 async function serve(
   req: Request,
+  clientIp: string,
   ctx: BackendContext,
   cache: SchemaCache,
   reads: LruCache<PlannedRead>,
@@ -125,7 +127,7 @@ async function serve(
       singular,
       claims,
       body: method === 'GET' || method === 'HEAD' ? '' : await req.text(),
-      signal: req.signal,
+      role: { signal: req.signal, clientIp },
     };
     await cache.ready();
     if (segments.length === 1) {
@@ -346,7 +348,7 @@ async function run(
       check?.(outcome);
       return outcome;
     },
-    request.signal,
+    request.role,
   );
 }
 
@@ -358,7 +360,7 @@ async function runRead(
   values: readonly unknown[],
   check: (o: Outcome) => void,
 ): Promise<Outcome> {
-  const res = await readAsRole(ctx.pool, request.claims, sql, values, request.signal);
+  const res = await readAsRole(ctx.pool, request.claims, sql, values, request.role);
   const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
   check(outcome);
   return outcome;

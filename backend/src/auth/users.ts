@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type pg from 'pg';
 
+import { bcryptCompare, bcryptHash } from './password-hashing.ts';
+
 /** Cost of the bcrypt hashes, the hosted service's default. */
 const bcryptCost = 10;
 
@@ -79,7 +81,7 @@ export function isUuid(value: unknown): value is string {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, bcryptCost);
+  return bcryptHash(password, bcryptCost);
 }
 
 // Compared even when the account does not exist, so the answer takes as long either way.
@@ -89,7 +91,7 @@ export async function passwordMatches(
   user: AuthUserRow | undefined,
   password: string,
 ): Promise<boolean> {
-  const ok = await bcrypt.compare(password, user?.encrypted_password ?? absentHash);
+  const ok = await bcryptCompare(password, user?.encrypted_password ?? absentHash);
   return ok && Boolean(user?.encrypted_password);
 }
 

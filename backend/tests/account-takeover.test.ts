@@ -2,9 +2,9 @@
 // mail links and codes, redirects to foreign hosts, lockouts caused by strangers, and addresses set
 // to someone else's. Each table of refused attempts has its control beside it.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { fromClient } from '../test-support/from-client.ts';
 import { codeIn, linkIn } from '../test-support/supabase-client.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 import { api, passCode, type Person, person } from './realtime-api-fixture.ts';
@@ -19,40 +19,13 @@ before(async () => {
 });
 after(() => tb?.stop());
 
-/** A JSON request sent from another loopback address, as another machine's client would. */
-function from(
-  localAddress: string,
-  path: string,
-  body: unknown,
-  token?: string,
-  method = 'POST',
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const url = new URL(path, tb.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method,
-        localAddress,
-        headers: {
-          'content-type': 'application/json',
-          apikey: tb.anonKey,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
+/** A JSON request from another loopback address, as another machine's client would send it. */
+const from = (localAddress: string, path: string, body: unknown, token?: string, method = 'POST') =>
+  fromClient(localAddress, `${tb.url}${path}`, {
+    method,
+    body,
+    headers: { apikey: tb.anonKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
-}
 
 const signIn = (client: string, email: string, password: string) =>
   from(client, '/auth/v1/token?grant_type=password', { email, password });

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { mailLimits, signUpsPerClientHour } from '../src/auth/routes.ts';
 import { bodyLimits } from '../src/body-limits.ts';
+import { fromClient } from '../test-support/from-client.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 
 let tb: TestBackend;
@@ -61,24 +62,9 @@ function sendBody(
   });
 }
 
-function post(localAddress: string, path: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, tb.url),
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/json', apikey: tb.anonKey },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const post = async (localAddress: string, path: string, body: unknown) =>
+  (await fromClient(localAddress, `${tb.url}${path}`, { body, headers: { apikey: tb.anonKey } }))
+    .status;
 
 describe('request bodies', () => {
   const cases: [string, string, number, 'declared' | 'streamed', string][] = [

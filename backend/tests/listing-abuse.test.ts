@@ -2,9 +2,9 @@
 // prepayment question of a conversation one is not part of, and editing a verified listing
 // while keeping its mark.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { fromClient } from '../test-support/from-client.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 import { api, conversation, listingOf, type Person, person } from './realtime-api-fixture.ts';
 
@@ -19,28 +19,13 @@ before(async () => {
 after(() => tb?.stop());
 
 /** A view counted the way the app counts it, from a given loopback client and session. */
-function view(bienId: string, localAddress: string, token?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL('/rest/v1/rpc/increment_bien_vues', tb.url),
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'content-type': 'application/json',
-          apikey: tb.anonKey,
-          authorization: `Bearer ${token ?? tb.anonKey}`,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify({ p_bien_id: bienId }));
-  });
-}
+const view = async (bienId: string, localAddress: string, token?: string) =>
+  (
+    await fromClient(localAddress, `${tb.url}/rest/v1/rpc/increment_bien_vues`, {
+      body: { p_bien_id: bienId },
+      headers: { apikey: tb.anonKey, authorization: `Bearer ${token ?? tb.anonKey}` },
+    })
+  ).status;
 
 async function vues(id: string): Promise<number> {
   const r = await tb.ctx.pool.query<{ vues: number }>(

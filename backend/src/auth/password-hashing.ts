@@ -33,7 +33,9 @@ class HashingPool {
   }
 
   private spawn(): Worker {
-    const worker = new Worker(new URL('./bcrypt-worker.mjs', import.meta.url));
+    // Plain JavaScript: it needs none of the flags the server was started with (an `-e` script
+    // or a loader), which a worker would otherwise inherit.
+    const worker = new Worker(new URL('./bcrypt-worker.mjs', import.meta.url), { execArgv: [] });
     worker.on('message', (m: { id: number; result?: unknown; error?: string }) => {
       const job = this.busy.get(worker);
       if (!job || job.id !== m.id) return;

@@ -10,6 +10,7 @@ export class Gate {
 
   async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     if (this.running >= this.slots) {
+      if (signal?.aborted) throw new Error('the client went away');
       await new Promise<void>((resolve, reject) => {
         const go = () => {
           signal?.removeEventListener('abort', leave);

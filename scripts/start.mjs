@@ -102,7 +102,8 @@ try {
   process.exit(1);
 }
 console.log(`\n[web] Kivoru web app: ${site.url}`);
-console.log(`[web] backend: ${backend.url}   mailbox: ${backend.url}/_mailbox`);
+const mailbox = /\[server\] mailbox: (\S+)/.exec(backend.output())?.[1];
+console.log(`[web] backend: ${backend.url}   mailbox: ${mailbox ?? `${backend.url}/_mailbox`}`);
 // The build's output pushed the backend's list of demo accounts out of sight: show it again.
 const accounts = /\[server\] demo accounts[^\n]*\n((?: {2}.*\n)+)/.exec(backend.output())?.[1];
 if (accounts) process.stdout.write(`[web] demo accounts (login / role):\n${accounts}\n`);

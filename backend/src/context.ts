@@ -1,5 +1,6 @@
 import type pg from 'pg';
 
+import type { SignInGuard } from './auth/sign-in-guard.ts';
 import type { Mailbox } from './mailbox/mailbox.ts';
 
 /** The claims the backend's JWTs carry, as hosted projects put them into `request.jwt.claims`. */
@@ -29,4 +30,10 @@ export interface BackendContext {
   dataDir: string;
   /** Where every e-mail the backend sends is kept (`send({to, subject, text})`, `list({to?})`). */
   mailbox: Mailbox;
+  /** The password throttle the auth server keeps and the product API's sign-in check reads. */
+  signIns: SignInGuard;
+  /** Tells the live connections that these sessions ended (sign-out), so they stop at once. */
+  sessionsEnded(sessionIds: readonly string[]): void;
+  /** Listens for ended sessions; returns the function that stops listening. */
+  onSessionsEnded(listener: (sessionIds: readonly string[]) => void): () => void;
 }

@@ -6,7 +6,7 @@ function announce(backend: Backend, dataDir: string, external: boolean) {
   const lines = [
     `[server] Kivoru backend on ${backend.url}`,
     `[server] publishable key: ${backend.anonKey}`,
-    `[server] mailbox: ${backend.url}/_mailbox`,
+    `[server] mailbox: ${backend.url}/_mailbox?key=${backend.mailboxKey}`,
     `[server] data folder: ${dataDir}${external ? ' (database from DATABASE_URL)' : ''}`,
   ];
   if (backend.demoAccounts.length > 0) {
@@ -22,6 +22,9 @@ function announce(backend: Backend, dataDir: string, external: boolean) {
 function stopOnSignals(backend: Backend) {
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    // The embedded database's library stops every cluster on these signals at once and exits
+    // 143: requests in flight would lose their database. The backend's own stop does it in order.
+    process.removeAllListeners(signal);
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
@@ -31,6 +34,13 @@ function stopOnSignals(backend: Backend) {
         .finally(() => process.exit(0));
     });
   }
+}
+
+/** The first line of a failure, with the database's own complaint when its log holds one. */
+function oneLine(e: unknown): string {
+  const lines = (e instanceof Error ? e.message : String(e)).split('\n').map((l) => l.trim());
+  const complaint = lines.slice(1).find((l) => /\b(FATAL|ERROR|PANIC)\b/.test(l));
+  return [lines[0], complaint].filter(Boolean).join(' — ');
 }
 
 const config = configFromEnv();
@@ -45,7 +55,7 @@ try {
       ? `[server] port ${config.port} is taken on 127.0.0.1; set BACKEND_PORT to another one`
       : e instanceof DatabaseStartError
         ? `[db] ${e.message}`
-        : `[server] could not start: ${e instanceof Error ? e.message : String(e)}`,
+        : `[server] could not start: ${oneLine(e)}`,
   );
   // No process.exit: the process ends by itself once the database has been shut down.
   process.exitCode = 1;

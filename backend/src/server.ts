@@ -1,3 +1,5 @@
+import { timingSafeEqual } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
@@ -11,7 +13,9 @@ import { mountProductApi } from './api/index.ts';
 import { startPaymentExpiry } from './api/payment-settlement.ts';
 import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
+import { SignInGuard } from './auth/sign-in-guard.ts';
 import { TokenSigner } from './auth/tokens.ts';
+import { mountBodyLimits } from './body-limits.ts';
 import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendContext } from './context.ts';
@@ -34,6 +38,8 @@ export interface Backend {
   /** http://127.0.0.1:<port> */
   url: string;
   anonKey: string;
+  /** Opens `GET /_mailbox` (`key` query parameter or `x-mailbox-key` header). */
+  mailboxKey: string;
   ctx: BackendContext;
   mailbox: Mailbox;
   app: Hono;
@@ -44,6 +50,9 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+/** How long a stop waits for the requests in flight. */
+const drainMs = 5000;
+
 export interface StartOptions {
   /** A database already opened (tests); otherwise opened from the config. */
   database?: Database;
@@ -51,10 +60,10 @@ export interface StartOptions {
   seed?: 'first-start' | 'always' | 'never';
 }
 
-function announceMail(publicUrl: string) {
+function announceMail() {
   // The body carries links and codes, and the recipient is personal data: neither is logged.
   return (mail: Mail) =>
-    console.log(`[mail] "${mail.subject}" kept; read it at ${publicUrl}/_mailbox (id ${mail.id})`);
+    console.log(`[mail] "${mail.subject}" kept in the mailbox (id ${mail.id})`);
 }
 
 export async function startBackend(
@@ -82,9 +91,11 @@ async function serve(
   const url = `http://127.0.0.1:${port}`;
   const mailbox = new Mailbox({
     folder: join(config.dataDir, 'mailbox'),
-    announce: config.quiet ? undefined : announceMail(url),
+    announce: config.quiet ? undefined : announceMail(),
   });
   const signer = new TokenSigner(secrets.jwtSecret, secrets.publishableKey);
+  const sessionEnds = new EventEmitter();
+  sessionEnds.setMaxListeners(0);
   const ctx: BackendContext = {
     pool: database.pool,
     publicUrl: url,
@@ -92,19 +103,53 @@ async function serve(
     claimsFor: (bearer) => signer.claimsFor(bearer),
     dataDir: config.dataDir,
     mailbox,
+    signIns: new SignInGuard(),
+    sessionsEnded: (ids) => {
+      if (ids.length > 0) sessionEnds.emit('ended', ids);
+    },
+    onSessionsEnded: (listener) => {
+      sessionEnds.on('ended', listener);
+      return () => sessionEnds.off('ended', listener);
+    },
   };
 
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'Content-Location', 'Location', 'Content-Disposition'],
-      maxAge: 86400,
-    }),
-  );
-  app.get('/_mailbox', (c) => c.json(mailbox.list({ to: c.req.query('to') })));
+  // Requests in flight, so that a stop lets them finish; once stopping, new ones get a 503.
+  let inFlight = 0;
+  let stopping = false;
+  let drained: (() => void) | undefined;
+  app.use('*', async (c, next) => {
+    if (stopping) {
+      c.header('connection', 'close');
+      return c.json({ message: 'The server is stopping' }, 503);
+    }
+    inFlight += 1;
+    try {
+      return await next();
+    } finally {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    }
+  });
+  // The mailbox answers no other origin (no CORS), and only with the key printed at start: any
+  // page open in a browser on this machine could otherwise read every code and link.
+  app.get('/_mailbox', (c) => {
+    const given = c.req.header('x-mailbox-key') ?? c.req.query('key') ?? '';
+    const expected = Buffer.from(secrets.mailboxKey);
+    const offered = Buffer.from(given);
+    if (offered.length !== expected.length || !timingSafeEqual(offered, expected)) {
+      return c.json({ message: 'The mailbox key printed at start is required' }, 401);
+    }
+    return c.json(mailbox.list({ to: c.req.query('to') }));
+  });
+  const openToPages = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['Content-Range', 'Content-Location', 'Location', 'Content-Disposition'],
+    maxAge: 86400,
+  });
+  app.use('*', (c, next) => (c.req.path === '/_mailbox' ? next() : openToPages(c, next)));
+  mountBodyLimits(app);
 
   mountAuth(app, ctx, { signer, config });
   mountStorage(app, ctx, { signer });
@@ -138,15 +183,28 @@ async function serve(
   }
 
   const stopPaymentExpiry = startPaymentExpiry(database.pool);
-  const stop = async () => {
-    stopPaymentExpiry();
-    await realtime.close();
-    await new Promise<void>((resolve) => {
-      httpServer.close(() => resolve());
+  let stopped: Promise<void> | undefined;
+  /**
+   * Stops accepting, lets the requests in flight finish for a few seconds (later ones get a 503),
+   * closes the realtime sockets, then the HTTP connections, the pool and the database.
+   */
+  const stop = () =>
+    (stopped ??= (async () => {
+      stopping = true;
+      stopPaymentExpiry();
+      const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      httpServer.closeIdleConnections();
+      if (inFlight > 0) {
+        await Promise.race([
+          new Promise<void>((resolve) => (drained = resolve)),
+          new Promise((resolve) => setTimeout(resolve, drainMs).unref()),
+        ]);
+      }
+      await realtime.close();
       httpServer.closeAllConnections();
-    });
-    await database.close();
-  };
+      await closed;
+      await database.close();
+    })());
 
   let demoAccounts: DemoAccount[] = [];
   try {
@@ -158,6 +216,7 @@ async function serve(
   return {
     url,
     anonKey: secrets.publishableKey,
+    mailboxKey: secrets.mailboxKey,
     ctx,
     mailbox,
     app,

@@ -24,6 +24,8 @@ export interface TestBackend {
   url: string;
   /** The publishable key. */
   anonKey: string;
+  /** Opens `GET /_mailbox`. */
+  mailboxKey: string;
   ctx: BackendContext;
   mailbox: Mailbox;
   /** Connection string of this backend's own database (as its owner). */
@@ -61,6 +63,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     return {
       url: backend.url,
       anonKey: backend.anonKey,
+      mailboxKey: backend.mailboxKey,
       ctx: backend.ctx,
       mailbox: backend.mailbox,
       databaseUrl: database.url,

@@ -67,33 +67,30 @@ describe('envelope', () => {
 });
 
 describe('check-login and record-login', () => {
-  it('stops an address after repeated failures, and a reported success does not lift it', async () => {
-    const email = `lock-${Date.now()}@exemple.bj`;
-    assert.equal((await api(tb, 'auth', 'check-login', { body: { email } })).status, 200);
-    for (let i = 0; i < 5; i += 1) {
-      const r = await api(tb, 'auth', 'record-login', { body: { email, success: false } });
+  it('counts no failure from a report: a stranger reporting failures locks nobody out', async () => {
+    const p = await person(tb, { verified: false });
+    for (let i = 0; i < 30; i += 1) {
+      const r = await api(tb, 'auth', 'record-login', { body: { email: p.email, success: false } });
       assert.equal(r.status, 200);
     }
-    await api(tb, 'auth', 'record-login', { body: { email, success: true } });
-    const blocked = await api(tb, 'auth', 'check-login', {
-      body: { email: ` ${email.toUpperCase()} ` },
-    });
-    assert.equal(blocked.status, 429);
-    assert.match(String(blocked.body.error), /Trop de tentatives/);
-  });
-
-  it('lifts the stop once the account really signs in', async () => {
-    const p = await person(tb, { verified: false });
-    for (let i = 0; i < 5; i += 1) {
-      await api(tb, 'auth', 'record-login', { body: { email: p.email, success: false } });
-    }
-    assert.equal((await api(tb, 'auth', 'check-login', { body: { email: p.email } })).status, 429);
+    assert.equal((await api(tb, 'auth', 'check-login', { body: { email: p.email } })).status, 200);
     const { error } = await p.client.auth.signInWithPassword({
       email: p.email,
       password: 'Secret-pass-42',
     });
     assert.equal(error, null);
-    assert.equal((await api(tb, 'auth', 'check-login', { body: { email: p.email } })).status, 200);
+  });
+
+  it('refuses this client after five wrong passwords the auth server counted itself', async () => {
+    const p = await person(tb, { verified: false });
+    for (let i = 0; i < 5; i += 1) {
+      await p.client.auth.signInWithPassword({ email: p.email, password: `faux-${i}` });
+    }
+    const blocked = await api(tb, 'auth', 'check-login', {
+      body: { email: ` ${p.email.toUpperCase()} ` },
+    });
+    assert.equal(blocked.status, 429);
+    assert.match(String(blocked.body.error), /Trop de tentatives/);
   });
 
   for (const [label, body] of [

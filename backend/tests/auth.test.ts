@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { codeIn, linkIn, supabaseClient } from '../test-support/supabase-client.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 const password = 'Secret-123';
 let n = 0;
@@ -223,12 +227,40 @@ describe('auth without e-mail confirmation', () => {
     const email = freshEmail();
     await supabaseClient(tb).auth.signUp({ email, password });
     await supabaseClient(tb).auth.resetPasswordForEmail(email);
-    const res = await fetch(`${tb.url}/_mailbox?to=${encodeURIComponent(email.toUpperCase())}`);
+    const res = await fetch(
+      `${tb.url}/_mailbox?key=${tb.mailboxKey}&to=${encodeURIComponent(email.toUpperCase())}`,
+    );
     const mails = (await res.json()) as { to: string; subject: string }[];
     assert.deepEqual(
       mails.map((m) => [m.to, m.subject]),
       [[email, 'Réinitialisez votre mot de passe']],
     );
+  });
+
+  it('keeps the mailbox from other origins and from callers without its key', async () => {
+    const email = freshEmail();
+    await supabaseClient(tb).auth.resetPasswordForEmail(email);
+    await supabaseClient(tb).auth.signUp({ email, password });
+    const page = { origin: 'https://some-page.example' };
+    const attempts: [string, RequestInit, string][] = [
+      ['no key', { headers: page }, ''],
+      ['a wrong key', { headers: page }, `key=${'x'.repeat(tb.mailboxKey.length)}`],
+      [
+        'a preflight',
+        { method: 'OPTIONS', headers: { ...page, 'access-control-request-method': 'GET' } },
+        '',
+      ],
+    ];
+    for (const [label, init, query] of attempts) {
+      const res = await fetch(`${tb.url}/_mailbox?${query}`, init);
+      assert.notEqual(res.status, 200, label);
+      assert.equal(res.headers.get('access-control-allow-origin'), null, label);
+      assert.doesNotMatch(await res.text(), /code/i, label);
+    }
+    // With the key, a page of another origin still gets no CORS answer its scripts could read.
+    const keyed = await fetch(`${tb.url}/_mailbox?key=${tb.mailboxKey}`, { headers: page });
+    assert.equal(keyed.status, 200);
+    assert.equal(keyed.headers.get('access-control-allow-origin'), null);
   });
 
   it('answers error shapes of the hosted service', async () => {
@@ -352,15 +384,19 @@ describe('auth with e-mail confirmation on', () => {
     assert.ok(second.error);
   });
 
-  it('moves the account to a new address only once that address opens its link', async () => {
+  it('moves the account to a new address only once both addresses open their links', async () => {
     const email = freshEmail();
     const next = freshEmail();
     const sb = supabaseClient(tb);
     await sb.auth.signUp({ email, password });
     await followLink(linkIn(tb.mailbox.latest(email)!.text, tb.url));
-    await sb.auth.signInWithPassword({ email, password });
+    const signedIn = await sb.auth.signInWithPassword({ email, password });
+    await passOneTimeCode(tb, signedIn.data.session!.access_token, signedIn.data.user!.id);
     const { error } = await sb.auth.updateUser({ email: next });
     assert.equal(error, null);
+    // The current address confirms first; the account stays where it is until the new one does.
+    const fromCurrent = await followLink(linkIn(tb.mailbox.latest(email)!.text, tb.url));
+    assert.equal(fragment(fromCurrent).get('type'), 'email_change');
     // Nothing changed yet: the old address still signs in, the new one does not.
     assert.equal(
       (await supabaseClient(tb).auth.signInWithPassword({ email, password })).error,

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Hono } from 'hono';
 import pg from 'pg';
 
+import { SignInGuard } from '../src/auth/sign-in-guard.ts';
 import type { BackendContext } from '../src/context.ts';
 import { Mailbox } from '../src/mailbox/mailbox.ts';
 import { mountRest } from '../src/rest/index.ts';
@@ -48,6 +49,9 @@ describe('function results', () => {
       claimsFor: async () => ({ role: 'anon' }),
       dataDir: '/nonexistent',
       mailbox: new Mailbox(),
+      signIns: new SignInGuard(),
+      sessionsEnded: () => undefined,
+      onSessionsEnded: () => () => undefined,
     };
     app = new Hono();
     mountRest(app, ctx);

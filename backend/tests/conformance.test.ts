@@ -11,6 +11,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import pg from 'pg';
 
+import { SignInGuard } from '../src/auth/sign-in-guard.ts';
 import { withoutTypeOnBodylessReplies } from '../src/bodyless-reply.ts';
 import type { BackendContext } from '../src/context.ts';
 import { Mailbox } from '../src/mailbox/mailbox.ts';
@@ -131,6 +132,9 @@ describe('REST conformance cases', { skip: available ? false : `no cases at ${ca
       claimsFor: async () => ({ role: 'anon' }),
       dataDir: os.tmpdir(),
       mailbox: new Mailbox(),
+      signIns: new SignInGuard(),
+      sessionsEnded: () => undefined,
+      onSessionsEnded: () => () => undefined,
     };
     const app = new Hono();
     mountRest(app, ctx);

@@ -347,24 +347,54 @@ describe('presence', () => {
 });
 
 describe('broadcast', () => {
-  it('relays a client broadcast to the other members of the channel', async () => {
+  const typingChannel = (p: Person, topic: string) =>
+    p.client.channel(topic, {
+      config: { presence: { key: p.id }, broadcast: { ack: false, self: false }, private: false },
+    });
+
+  it("relays the typing signal between a conversation's participants", async () => {
     const heard = new Inbox<{ event: string; payload: unknown }>();
-    const topic = `room:${Date.now()}`;
-    const bobCh = bob.client
-      .channel(topic)
-      .on('broadcast', { event: 'wave' }, (m) =>
-        heard.push({ event: m.event, payload: m.payload }),
-      );
-    const aliceCh = alice.client.channel(topic);
+    const topic = `chat-presence:${conv}`;
+    const bobCh = typingChannel(bob, topic).on('broadcast', { event: 'typing' }, (m) =>
+      heard.push({ event: m.event, payload: m.payload }),
+    );
+    const aliceCh = typingChannel(alice, topic);
     await subscribed(bobCh);
     await subscribed(aliceCh);
     assert.equal(
-      await aliceCh.send({ type: 'broadcast', event: 'wave', payload: { from: 'alice' } }),
+      await aliceCh.send({ type: 'broadcast', event: 'typing', payload: { on: true } }),
       'ok',
     );
     const [m] = await heard.atLeast(1);
-    assert.deepEqual(m, { event: 'wave', payload: { from: 'alice' } });
+    assert.deepEqual(m, { event: 'typing', payload: { on: true } });
     await alice.client.removeChannel(aliceCh);
     await bob.client.removeChannel(bobCh);
+  });
+
+  it('carries nothing sent on a topic whose members the server does not check', async () => {
+    const heard = new Inbox<unknown>();
+    const topic = `room:${Date.now()}`;
+    const bobCh = bob.client.channel(topic).on('broadcast', { event: '*' }, heard.push);
+    await subscribed(bobCh);
+    const visitor = supabaseClient(tb);
+    const senders = [
+      ['a visitor', visitor.channel(topic, { config: { broadcast: { ack: true } } })],
+      ['a signed-in user', alice.client.channel(topic, { config: { broadcast: { ack: true } } })],
+    ] as const;
+    for (const [who, ch] of senders) {
+      await subscribed(ch);
+      const answer = await ch.send({ type: 'broadcast', event: 'wave', payload: { who } });
+      assert.notEqual(answer, 'ok', who);
+    }
+    // The typing topic of the conversation itself refuses a visitor at the door.
+    const intruder = visitor.channel(`chat-presence:${conv}`, {
+      config: { broadcast: { ack: true } },
+    });
+    assert.equal(await subscribeOutcome(intruder), 'CHANNEL_ERROR');
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(heard.items, []);
+    await visitor.removeAllChannels();
+    await bob.client.removeChannel(bobCh);
+    for (const [, ch] of senders) await alice.client.removeChannel(ch);
   });
 });

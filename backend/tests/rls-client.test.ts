@@ -229,9 +229,14 @@ describe('row-level security through the client', () => {
   });
 
   it("report points go to the caller's own reports, once each", async () => {
+    const photo = `${awa.id}/0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`;
+    const uploaded = await awa.client.storage
+      .from('signalements')
+      .upload(photo, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png' });
+    assert.equal(uploaded.error, null);
     const report = await awa.client.from('signalements_salubrite').insert({
       signalant_id: awa.id,
-      photos: ['https://x/a.png'],
+      photos: [awa.client.storage.from('signalements').getPublicUrl(photo).data.publicUrl],
       description: 'Dépôt sauvage au carrefour',
       commune: 'Cotonou',
       statut: 'recu',

@@ -532,12 +532,19 @@ describe('server-only fields', () => {
 });
 
 describe('procedures', () => {
+  /** A report whose photo is a file of the reporter's folder, as the app uploads it. */
   async function report(who: Account) {
+    const photo = `${who.id}/${randomUUID()}.jpg`;
+    await pool.query(
+      `insert into storage.objects (bucket_id, name, owner) values ('signalements', $1, $2)`,
+      [photo, who.id],
+    );
     const {
       rows: [r],
     } = await sql(
       who,
-      `insert into public.signalements_salubrite (signalant_id, photos, description, commune) values (auth.uid(), '{https://x/a.jpg}', 'Dépôt d''ordures au carrefour', 'Cotonou') returning id`,
+      `insert into public.signalements_salubrite (signalant_id, photos, description, commune) values (auth.uid(), array[$1], 'Dépôt d''ordures au carrefour', 'Cotonou') returning id`,
+      [photo],
     );
     return r.id as string;
   }

@@ -77,8 +77,8 @@ describe('storage', () => {
     const own = [
       ['documents', `${'$me'}/cni-1.png`],
       ['listings', `$me/1-abcd.png`],
-      ['signalements', `$me/2-5.png`],
-      ['cleaner-demandes', `$me/3-7.png`],
+      ['signalements', `$me/2-5e0b1c4d2a3f4b6c8d9e0f1a2b3c4d5e.png`],
+      ['cleaner-demandes', `$me/3-0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`],
       ['chat-attachments', `$conv/4-ff.png`],
       ['hotels-photos', `hotels/$hotel/5-1.png`],
     ];
@@ -109,8 +109,8 @@ describe('storage', () => {
     const cases: [SupabaseClient, string, string][] = [
       [bob.sb, 'documents', `${'$alice'}/cni-9.png`],
       [bob.sb, 'listings', `$alice/9.png`],
-      [bob.sb, 'signalements', `$alice/9.png`],
-      [bob.sb, 'cleaner-demandes', `$alice/9.png`],
+      [bob.sb, 'signalements', `$alice/9-5e0b1c4d2a3f4b6c8d9e0f1a2b3c4d5e.png`],
+      [bob.sb, 'cleaner-demandes', `$alice/9-5e0b1c4d2a3f4b6c8d9e0f1a2b3c4d5e.png`],
       [bob.sb, 'chat-attachments', `$conv/9.png`],
       [bob.sb, 'hotels-photos', `hotels/$hotel/9.png`],
       [bob.sb, 'hotels-photos', `$bob/9.png`],

@@ -64,10 +64,16 @@ before(async () => {
     [owner.id],
   );
   bienId = bien.rows[0]!.id;
+  // A report earns points only with a photo really uploaded into the reporter's folder.
+  const photo = `${userId}/0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`;
+  const uploaded = await verified.storage.from('signalements').upload(photo, png, {
+    contentType: 'image/png',
+  });
+  assert.equal(uploaded.error, null);
   await tb.ctx.pool.query(
     `insert into public.signalements_salubrite (signalant_id, photos, description, commune, statut)
-     values ($1, '{https://x/a.png}', 'Caniveau bouché', 'Cotonou', 'recu')`,
-    [userId],
+     values ($1, array[$2], 'Caniveau bouché', 'Cotonou', 'recu')`,
+    [userId, verified.storage.from('signalements').getPublicUrl(photo).data.publicUrl],
   );
   const stored = await verified.storage.from('documents').upload(`${userId}/cni.png`, png, {
     contentType: 'image/png',
@@ -82,8 +88,8 @@ after(async () => {
 describe('a session that has not passed its code', () => {
   const uploads: [string, () => string][] = [
     ['listings', () => `${userId}/1-abcd.png`],
-    ['signalements', () => `${userId}/2-5.png`],
-    ['cleaner-demandes', () => `${userId}/3.png`],
+    ['signalements', () => `${userId}/2-5e0b1c4d2a3f4b6c8d9e0f1a2b3c4d5e.png`],
+    ['cleaner-demandes', () => `${userId}/3-0f8a7b6c-5d4e-4f3a-9b2c-1d0e9f8a7b6c.png`],
     ['chat-attachments', () => `${conversationId}/photo.png`],
   ];
   for (const [bucket, name] of uploads) {

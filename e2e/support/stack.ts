@@ -51,6 +51,8 @@ class BackendProcess {
   private child: ChildProcess | null = null;
   url = '';
   anonKey = '';
+  /** Opens the mailbox: the backend prints it at start. */
+  mailboxKey = '';
   demoAccounts: DemoLogin[] = [];
 
   constructor(
@@ -90,10 +92,12 @@ class BackendProcess {
         if (out.length < 200_000) out += c.toString();
         const url = /\[server\] Kivoru backend on (\S+)/.exec(out)?.[1];
         const key = /\[server\] publishable key: (\S+)/.exec(out)?.[1];
+        const mailboxKey = /\[server\] mailbox: \S+\?key=(\S+)/.exec(out)?.[1];
         // The account lines follow the key; wait for the mailbox line that precedes them.
-        if (url && key && /\[server\] data folder:/.test(out)) {
+        if (url && key && mailboxKey && /\[server\] data folder:/.test(out)) {
           this.url = url;
           this.anonKey = key;
+          this.mailboxKey = mailboxKey;
           this.demoAccounts = [...out.matchAll(/^ {2}(\S+@\S+)\s+(\S+)\s+(\S+)$/gm)].map((m) => ({
             email: m[1]!,
             password: m[2]!,
@@ -175,7 +179,9 @@ export async function startStack(): Promise<Stack> {
       return { context, page };
     },
     async mails(to?: string) {
-      const res = await fetch(`${backend.url}/_mailbox`);
+      const res = await fetch(`${backend.url}/_mailbox`, {
+        headers: { 'x-mailbox-key': backend.mailboxKey },
+      });
       const body = (await res.json()) as Mail[] | { mails: Mail[] };
       const all = Array.isArray(body) ? body : body.mails;
       return to ? all.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : all;

@@ -1,3 +1,4 @@
+import { sessionExists } from '../auth/sessions.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { ApiError, SESSION_EXPIRED } from './api-error.ts';
 import type { OneTimeCodes, Session } from './one-time-codes.ts';
@@ -41,6 +42,10 @@ export async function requireSession(req: ActionRequest): Promise<SignedInSessio
     throw new ApiError(401, SESSION_EXPIRED);
   }
   if (claims.role !== 'authenticated' || !claims.sub || typeof claims.session_id !== 'string') {
+    throw new ApiError(401, SESSION_EXPIRED);
+  }
+  // Signing out ends the session at once, even while its access token has time left.
+  if (!(await sessionExists(req.ctx.pool, claims.session_id))) {
     throw new ApiError(401, SESSION_EXPIRED);
   }
   return { claims, userId: claims.sub, sessionId: claims.session_id };

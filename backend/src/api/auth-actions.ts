@@ -1,3 +1,4 @@
+import { appMissesPerClient, missWindowMs } from '../auth/sign-in-guard.ts';
 import { inTransaction } from '../db/transaction.ts';
 import {
   type Action,
@@ -7,10 +8,6 @@ import {
   requireSession,
 } from './action-context.ts';
 import { ApiError } from './api-error.ts';
-
-/** Failed sign-ins recorded for an address within this window stop the next check-login. */
-const FAILURE_WINDOW_MINUTES = 15;
-const MAX_FAILURES = 5;
 
 const PRO_ROLES = new Set(['proprietaire', 'agence', 'hotel', 'cleaner_agence']);
 const DOCUMENT_SLOTS = new Set(['cni', 'titre', 'rccm_doc', 'ifu_doc', 'autorisation', 'facade']);
@@ -32,29 +29,22 @@ function limitByIp(req: ActionRequest) {
 }
 
 /**
- * Refuses an address that failed too often lately. Only failures since the account's last real
- * sign-in (as the auth server recorded it) count: a reported success is never taken as proof.
+ * Refuses the sign-in the auth server would refuse for this address from this client. The
+ * failures are the auth server's own count: what a caller reports is never counted.
  */
 const checkLogin: Action = async (req) => {
   limitByIp(req);
   const email = normalisedEmail(req.body);
-  const { rows } = await req.ctx.pool.query<{ failures: string }>(
-    `select count(*) as failures from private.login_attempts a
-      where a.email = $1 and not a.success
-        and a.created_at > now() - make_interval(mins => $2)
-        and a.created_at > coalesce(
-          (select u.last_sign_in_at from auth.users u where lower(u.email) = $1), '-infinity')`,
-    [email, FAILURE_WINDOW_MINUTES],
-  );
-  if (Number(rows[0]?.failures ?? 0) >= MAX_FAILURES) {
+  if (req.ctx.signIns.refuses(email, req.ip, appMissesPerClient)) {
     throw new ApiError(
       429,
-      `Trop de tentatives de connexion. Réessayez dans ${FAILURE_WINDOW_MINUTES} minutes.`,
+      `Trop de tentatives de connexion. Réessayez dans ${missWindowMs / 60_000} minutes.`,
     );
   }
   return { ok: true };
 };
 
+/** The app's report of a sign-in, kept as a log: it proves nothing, so no throttle counts it. */
 const recordLogin: Action = async (req) => {
   limitByIp(req);
   const email = normalisedEmail(req.body);
@@ -79,7 +69,7 @@ async function accountEmail(req: ActionRequest, userId: string): Promise<string>
 const requestOtp: Action = async (req) => {
   const s = await requireSession(req);
   const email = await accountEmail(req, s.userId);
-  const code = await req.services.codes.issue(s);
+  const code = await req.services.codes.issue(s, email);
   req.ctx.mailbox.send({
     to: email,
     subject: 'Votre code de connexion Kivoru',
@@ -93,7 +83,8 @@ const verifyOtp: Action = async (req) => {
   const s = await requireSession(req);
   const code = typeof req.body.code === 'string' ? req.body.code.trim() : '';
   if (!/^\d{6}$/.test(code)) throw new ApiError(400, 'Saisissez les 6 chiffres du code.');
-  await req.services.codes.verify(s, code);
+  const proven = await req.services.codes.verify(s, code);
+  if (proven) req.ctx.signIns.addressProven(proven);
   return { ok: true };
 };
 

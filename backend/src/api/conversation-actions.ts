@@ -9,15 +9,21 @@ const setAutoriseSansPrepaye: Action = async (req) => {
     throw new ApiError(400, 'Conversation invalide.');
   }
   if (typeof req.body.autorise !== 'boolean') throw new ApiError(400, 'Champ invalide : autorise.');
-  const { rows } = await req.ctx.pool.query<{ bien_id: string | null; owner: string | null }>(
-    `select c.bien_id::text as bien_id, b.user_id::text as owner
+  const { rows } = await req.ctx.pool.query<{
+    bien_id: string | null;
+    owner: string | null;
+    participant: boolean;
+  }>(
+    `select c.bien_id::text as bien_id, b.user_id::text as owner,
+            $2::uuid = any (c.participants) as participant
        from public.conversations c
        left join public.biens b on b.id = c.bien_id
       where c.id = $1::uuid`,
-    [id],
+    [id, s.userId],
   );
   const conv = rows[0];
-  if (!conv) throw new ApiError(404, 'Conversation introuvable');
+  // A conversation one is not part of is answered as one that does not exist.
+  if (!conv || !conv.participant) throw new ApiError(404, 'Conversation introuvable');
   if (!conv.bien_id) throw new ApiError(400, 'Cette conversation ne concerne aucune annonce.');
   if (conv.owner !== s.userId) {
     throw new ApiError(403, "Seul le propriétaire de l'annonce peut répondre.");

@@ -1,7 +1,6 @@
-import type { IncomingMessage } from 'node:http';
-
 import type { Context, Hono } from 'hono';
 
+import { clientIp } from '../client-ip.ts';
 import type { BackendContext } from '../context.ts';
 import type { Action, ApiServices } from './action-context.ts';
 import { ApiError } from './api-error.ts';
@@ -21,11 +20,6 @@ const resources: Record<string, Record<string, Action>> = {
   listings: listingActions,
   signalements: signalementActions,
 };
-
-function clientIp(c: Context): string {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? 'unknown';
-}
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type pg from 'pg';
@@ -17,10 +17,11 @@ const MAX_PER_HOUR = 6;
  * The key the codes are hashed with lives in the data folder, not in the database, so that a
  * copy of the database alone does not let anyone try the million codes offline.
  */
-function loadKey(dataDir: string): Buffer {
-  const file = join(dataDir, 'otp-key');
+export function loadKey(dataDir: string, name = 'otp-key'): Buffer {
+  const file = join(dataDir, name);
   if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
   const key = randomBytes(32);
+  mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, key.toString('base64'), { mode: 0o600 });
   return key;
 }
@@ -46,8 +47,8 @@ export class OneTimeCodes {
       .digest('base64');
   }
 
-  /** A fresh code for this session; earlier codes of the session stop working. */
-  async issue(s: Session, now = new Date()): Promise<string> {
+  /** A fresh code for this session, mailed to `email`; earlier codes of the session stop working. */
+  async issue(s: Session, email: string, now = new Date()): Promise<string> {
     const { rows } = await this.pool.query<{ last: Date | null; hour: string }>(
       `select max(created_at) filter (where session_id = $2) as last,
               count(*) filter (where created_at > $3::timestamptz - interval '1 hour') as hour
@@ -72,9 +73,16 @@ export class OneTimeCodes {
         [s.userId, s.sessionId, now],
       );
       await db.query(
-        `insert into private.otp_codes (user_id, session_id, code_hash, expires_at, created_at)
-         values ($1, $2, $3, $4, $5)`,
-        [s.userId, s.sessionId, this.hash(s, code), new Date(now.getTime() + CODE_TTL_MS), now],
+        `insert into private.otp_codes (user_id, session_id, code_hash, expires_at, created_at, email)
+         values ($1, $2, $3, $4, $5, $6)`,
+        [
+          s.userId,
+          s.sessionId,
+          this.hash(s, code),
+          new Date(now.getTime() + CODE_TTL_MS),
+          now,
+          email.toLowerCase(),
+        ],
       );
     });
     return code;
@@ -82,18 +90,21 @@ export class OneTimeCodes {
 
   /**
    * Checks a code under a row lock, so that parallel guesses cannot share one attempt; a good
-   * code marks the session verified.
+   * code marks the session verified, with the address the code was mailed to as the one it proved.
+   * Answers that address.
    */
-  async verify(s: Session, code: string, now = new Date()): Promise<void> {
+  async verify(s: Session, code: string, now = new Date()): Promise<string | null> {
     // The failure is thrown after the commit, so that a wrong guess still counts.
+    let proven: string | null = null;
     const failure = await inTransaction(this.pool, async (db): Promise<ApiError | null> => {
       const { rows } = await db.query<{
         id: string;
         code_hash: string;
         expires_at: Date;
         attempts: number;
+        email: string | null;
       }>(
-        `select id, code_hash, expires_at, attempts from private.otp_codes
+        `select id, code_hash, expires_at, attempts, email from private.otp_codes
           where user_id = $1 and session_id = $2 and consumed_at is null
           order by created_at desc limit 1 for update`,
         [s.userId, s.sessionId],
@@ -118,13 +129,15 @@ export class OneTimeCodes {
       }
       await db.query(`update private.otp_codes set consumed_at = $2 where id = $1`, [row.id, now]);
       await db.query(
-        `insert into private.otp_sessions (session_id, user_id, verified_at) values ($1, $2, $3)
+        `insert into private.otp_sessions (session_id, user_id, verified_at, email) values ($1, $2, $3, $4)
          on conflict (session_id) do nothing`,
-        [s.sessionId, s.userId, now],
+        [s.sessionId, s.userId, now, row.email],
       );
+      proven = row.email;
       return null;
     });
     if (failure) throw failure;
+    return proven;
   }
 
   async isVerified(s: Session): Promise<boolean> {

@@ -23,6 +23,13 @@ it('keeps allowed redirect targets and sends every other one to the site', () =>
     ['https://kivoru.example@evil.test/', site],
     ['javascript:alert(1)', site],
     ['file:///etc/passwd', site],
+    // The development client's scheme carries the session to the host it names.
+    ['exp://127.0.0.1:8081/--/auth', 'exp://127.0.0.1:8081/--/auth'],
+    ['exp://localhost:8081/--/auth', 'exp://localhost:8081/--/auth'],
+    ['exp://preview.kivoru.example:8081/--/auth', 'exp://preview.kivoru.example:8081/--/auth'],
+    ['exp://evil.test:8081/--/auth', site],
+    ['exp://192.168.1.20:8081/--/auth', site],
+    ['exp:///--/auth', site],
   ];
   for (const [requested, expected] of cases) {
     assert.equal(

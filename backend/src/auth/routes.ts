@@ -1,8 +1,18 @@
-import { createHash, randomInt, randomUUID } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { loadKey } from '../api/one-time-codes.ts';
+import { RateLimiter } from '../api/rate-limiter.ts';
+import { clientIp } from '../client-ip.ts';
 import type { BackendConfig } from '../config.ts';
 import type { BackendContext } from '../context.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -40,11 +50,25 @@ export interface AuthDeps {
 const oneTimeTokenSeconds = 3600;
 /** A PKCE code must be exchanged this soon after it was issued. */
 const flowStateSeconds = 600;
-/** Wrong passwords tolerated per address within the window before sign-in is refused a while. */
-const maxPasswordMisses = 20;
-const missWindowMs = 15 * 60_000;
-/** Wrong one-time codes tolerated per address before its outstanding codes are voided. */
+/** Wrong tries of one mailed code or link, by any form, before it stops working. */
 const maxCodeFailures = 5;
+/** Verify calls per client per minute, and per address per 10 minutes, whatever their form. */
+export const verifyLimits = { perClientMinute: 60, perAddress10Minutes: 15 };
+/** Mails (sign-up, resend, recovery, e-mail change) per address per hour, and per client per hour. */
+export const mailLimits = { perAddressHour: 5, perClientHour: 60 };
+/** Sign-ups per client per hour. */
+export const signUpsPerClientHour = 60;
+
+/** A link token: the 32 hex digits of its row's id, then 160 random bits. */
+const LINK_TOKEN = /^[0-9a-f]{72}$/;
+const rowIdOf = (t: string) =>
+  `${t.slice(0, 8)}-${t.slice(8, 12)}-${t.slice(12, 16)}-${t.slice(16, 20)}-${t.slice(20, 32)}`;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 /** The hosted service's error body. */
 export function authError(
@@ -123,21 +147,45 @@ async function setEmail(db: Queryable, userId: string, email: string) {
   );
 }
 
-type MailKind = 'signup' | 'recovery' | 'email_change';
+type MailKind = 'signup' | 'recovery' | 'email_change' | 'email_change_current';
 
 const tokenTypes: Record<MailKind, string> = {
   signup: 'confirmation_token',
   recovery: 'recovery_token',
   email_change: 'email_change_token_new',
+  email_change_current: 'email_change_token_current',
 };
 const kindOfToken = (tokenType: string) =>
   (Object.keys(tokenTypes) as MailKind[]).find((k) => tokenTypes[k] === tokenType);
 
+/** The stored token types a verify `type` may consume. */
+function typesFor(type: string): string[] {
+  if (type === 'signup' || type === 'email') return [tokenTypes.signup];
+  if (type === 'recovery') return [tokenTypes.recovery];
+  if (type === 'email_change') return [tokenTypes.email_change, tokenTypes.email_change_current];
+  return [];
+}
+
 export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void {
   const { signer, config } = deps;
   const pool = ctx.pool;
+  // Misses per mailed code (its row), shared by the link, the token-hash and the code forms.
   const codeFailures = new Map<string, number>();
-  const passwordMisses = new Map<string, { since: number; count: number }>();
+  const verifyByClient = new RateLimiter(verifyLimits.perClientMinute, 60_000);
+  const verifyByAddress = new RateLimiter(verifyLimits.perAddress10Minutes, 10 * 60_000);
+  const mailsByAddress = new RateLimiter(mailLimits.perAddressHour, 3600_000);
+  const mailsByClient = new RateLimiter(mailLimits.perClientHour, 3600_000);
+  const signUpsByClient = new RateLimiter(signUpsPerClientHour, 3600_000);
+  const codeKey = loadKey(ctx.dataDir, 'link-code-key');
+  const codeHash = (rowId: string, code: string) =>
+    createHmac('sha256', codeKey).update(`${rowId}:${code}`).digest('hex');
+
+  /** Refuses a mail the address or the client has had too many of lately. */
+  function takeMail(address: string, client: string) {
+    if (!mailsByAddress.take(address) || !mailsByClient.take(client)) {
+      throw new AuthFailure(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    }
+  }
   const issue = (method: IssueOptions['method']): IssueOptions => ({
     signer,
     expiresIn: config.jwtExpiry,
@@ -160,7 +208,8 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     address = user.email,
   ) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const linkToken = sha256(address + code);
+    const rowId = randomUUID();
+    const linkToken = rowId.replace(/-/g, '') + randomBytes(20).toString('hex');
     let flowStateId: string | null = null;
     if (pkce) {
       flowStateId = randomUUID();
@@ -183,85 +232,185 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
       user.id,
       tokenType,
     ]);
-    // The stored hash is of the link's token, so a copy of the table opens no account.
+    // Only hashes are stored (the code's with a key kept outside the database), so a copy of the
+    // table opens no account.
     await db.query(
-      `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, flow_state_id)
-       values ($1, $2, $3, $4, $5)`,
-      [user.id, tokenType, sha256(linkToken), address, flowStateId],
+      `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, relates_to, flow_state_id)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [
+        rowId,
+        user.id,
+        tokenType,
+        `${sha256(linkToken)}:${codeHash(rowId, code)}`,
+        address,
+        flowStateId,
+      ],
     );
     await db.query(
       {
         signup: `update auth.users set confirmation_sent_at = now() where id = $1`,
         recovery: `update auth.users set recovery_sent_at = now() where id = $1`,
         email_change: `update auth.users set email_change_sent_at = now() where id = $1`,
+        email_change_current: `update auth.users set email_change_sent_at = now() where id = $1`,
       }[kind],
       [user.id],
     );
     const link =
       `${ctx.publicUrl}/auth/v1/verify?token=${encodeURIComponent(linkToken)}` +
-      `&type=${kind}&redirect_to=${encodeURIComponent(redirectTo)}`;
+      `&type=${kind === 'email_change_current' ? 'email_change' : kind}` +
+      `&redirect_to=${encodeURIComponent(redirectTo)}`;
     ctx.mailbox.send(
-      kind === 'email_change'
+      kind === 'email_change_current'
         ? {
             to: address,
-            subject: 'Confirmez votre nouvelle adresse e-mail',
-            text: `Confirmez que cette adresse remplace celle de votre compte Kivoru en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
+            subject: 'Confirmez le changement de votre adresse e-mail',
+            text: `Une demande remplace l'adresse de votre compte Kivoru par ${user.email_change ?? 'une autre'}.\n\nConfirmez ce changement en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre adresse ne change pas.\n`,
           }
-        : kind === 'signup'
+        : kind === 'email_change'
           ? {
-              to: user.email,
-              subject: 'Confirmez votre adresse e-mail',
-              text: `Bienvenue sur Kivoru.\n\nConfirmez votre adresse e-mail en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
+              to: address,
+              subject: 'Confirmez votre nouvelle adresse e-mail',
+              text: `Confirmez que cette adresse remplace celle de votre compte Kivoru en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
             }
-          : {
-              to: user.email,
-              subject: 'Réinitialisez votre mot de passe',
-              text: `Vous avez demandé à changer votre mot de passe Kivoru.\n\nOuvrez ce lien pour en choisir un nouveau :\n${link}\n\nOu saisissez ce code : ${code}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n`,
-            },
+          : kind === 'signup'
+            ? {
+                to: user.email,
+                subject: 'Confirmez votre adresse e-mail',
+                text: `Bienvenue sur Kivoru.\n\nConfirmez votre adresse e-mail en ouvrant ce lien :\n${link}\n\nOu saisissez ce code : ${code}\n`,
+              }
+            : {
+                to: user.email,
+                subject: 'Réinitialisez votre mot de passe',
+                text: `Vous avez demandé à changer votre mot de passe Kivoru.\n\nOuvrez ce lien pour en choisir un nouveau :\n${link}\n\nOu saisissez ce code : ${code}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n`,
+              },
     );
   }
 
-  type Verified = { user: AuthUserRow; flowStateId: string | null; kind: MailKind };
+  type Verified = {
+    user: AuthUserRow;
+    flowStateId: string | null;
+    kind: MailKind;
+    /** The address the mail went to, which opening it proves. */
+    address: string;
+  };
+  type Presented = { link: string } | { email: string; code: string };
 
-  /** Consumes a one-time link token; confirms the address when it was a sign-up link. */
+  /**
+   * Consumes a mailed link or code. Every form counts its misses against the code it aims at, so
+   * the code stops working after a few wrong tries whichever form they took; every form is also
+   * limited per client and per address. Confirms the address; completes an e-mail change once
+   * each address it needed has confirmed.
+   */
   async function consumeToken(
     db: Queryable,
-    linkToken: string,
+    presented: Presented,
     types: string[],
+    client: string,
   ): Promise<Verified | undefined> {
-    const r = await db.query<{
+    if (!verifyByClient.take(client)) {
+      throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    type Row = {
+      id: string;
       user_id: string;
       token_type: string;
+      token_hash: string;
       flow_state_id: string | null;
       relates_to: string;
-    }>(
-      `delete from auth.one_time_tokens
-        where token_hash = $1 and token_type = any($2) and created_at > now() - make_interval(secs => $3)
-        returning user_id, token_type, flow_state_id, relates_to`,
-      [sha256(linkToken), types, oneTimeTokenSeconds],
-    );
-    const row = r.rows[0];
-    if (!row) return undefined;
+      fresh: boolean;
+    };
+    const columns = `id::text, user_id, token_type, token_hash, flow_state_id, relates_to,
+      created_at > now() - make_interval(secs => ${oneTimeTokenSeconds}) as fresh`;
+    let rows: Row[];
+    let address: string;
+    if ('link' in presented) {
+      if (!LINK_TOKEN.test(presented.link)) return undefined;
+      rows = (
+        await db.query<Row>(
+          `select ${columns} from auth.one_time_tokens where id = $1 and token_type = any($2) for update`,
+          [rowIdOf(presented.link), types],
+        )
+      ).rows;
+      address = normalizeEmail(rows[0]?.relates_to ?? '');
+    } else {
+      address = presented.email;
+      rows = (
+        await db.query<Row>(
+          `select ${columns} from auth.one_time_tokens
+            where lower(relates_to) = $1 and token_type = any($2) for update`,
+          [address, types],
+        )
+      ).rows;
+    }
+    if (address && !verifyByAddress.take(address)) {
+      throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    const matches = (r: Row) => {
+      const [linkHash = '', codePart = ''] = r.token_hash.split(':');
+      return 'link' in presented
+        ? sameText(linkHash, sha256(presented.link))
+        : /^\d{6}$/.test(presented.code) && sameText(codePart, codeHash(r.id, presented.code));
+    };
+    const row = rows.find((r) => r.fresh && matches(r));
+    if (!row) {
+      for (const r of rows) {
+        const misses = (codeFailures.get(r.id) ?? 0) + 1;
+        codeFailures.set(r.id, misses);
+        if (misses >= maxCodeFailures || !r.fresh) {
+          codeFailures.delete(r.id);
+          await db.query(`delete from auth.one_time_tokens where id = $1`, [r.id]);
+        }
+      }
+      return undefined;
+    }
+    codeFailures.delete(row.id);
+    await db.query(`delete from auth.one_time_tokens where id = $1`, [row.id]);
     const kind = kindOfToken(row.token_type);
     if (!kind) return undefined;
-    if (kind === 'email_change') {
-      // The address may have been taken by another account since the link was sent.
-      const other = await findUserByEmail(db, row.relates_to);
-      if (other && other.id !== row.user_id) return undefined;
-      await setEmail(db, row.user_id, row.relates_to);
+    if (kind === 'email_change' || kind === 'email_change_current') {
+      const waiting = await db.query(
+        `select 1 from auth.one_time_tokens where user_id = $1 and token_type = any($2)`,
+        [row.user_id, [tokenTypes.email_change, tokenTypes.email_change_current]],
+      );
+      const pending = await db.query<{ email_change: string | null }>(
+        `select email_change from auth.users where id = $1`,
+        [row.user_id],
+      );
+      const next = pending.rows[0]?.email_change;
+      if (!next) return undefined;
+      if (waiting.rowCount === 0) {
+        // The address may have been taken by another account since the links were sent.
+        const other = await findUserByEmail(db, next);
+        if (other && other.id !== row.user_id) return undefined;
+        await setEmail(db, row.user_id, next);
+      } else {
+        await db.query(
+          `update auth.users set email_change_confirm_status = 1, updated_at = now() where id = $1`,
+          [row.user_id],
+        );
+      }
     }
-    // Opening either link proves the address is the user's.
-    await db.query(
-      `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
-      [row.user_id],
-    );
-    await db.query(
-      `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
-        where user_id = $1 and provider = 'email'`,
-      [row.user_id],
-    );
+    if (kind !== 'email_change_current') {
+      // Opening a link sent to the account's address proves the address is the user's.
+      await db.query(
+        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
+        [row.user_id],
+      );
+      await db.query(
+        `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
+          where user_id = $1 and provider = 'email'`,
+        [row.user_id],
+      );
+    }
     const user = await findUserById(db, row.user_id);
-    return user ? { user, flowStateId: row.flow_state_id, kind } : undefined;
+    if (!user) return undefined;
+    ctx.signIns.addressProven(normalizeEmail(user.email));
+    return {
+      user,
+      flowStateId: row.flow_state_id,
+      kind: kind === 'email_change_current' ? 'email_change' : kind,
+      address: normalizeEmail(row.relates_to),
+    };
   }
 
   async function issueAuthCode(db: Queryable, flowStateId: string): Promise<string | undefined> {
@@ -356,6 +505,10 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
         : {};
     const pkce = pkceChallenge(body);
     const redirectTo = redirectFor(c.req.query('redirect_to'));
+    const client = clientIp(c);
+    if (!signUpsByClient.take(client)) {
+      throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
     const answer = await tx(async (db) => {
       await db.query(`select pg_advisory_xact_lock(hashtext($1))`, [`signup:${email}`]);
       const existing = await findUserByEmail(db, email);
@@ -364,6 +517,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
           throw new AuthFailure(422, 'user_already_exists', 'User already registered');
         if (!existing.email_confirmed_at) {
           // Signing up again before confirming sends the link again.
+          takeMail(email, client);
           await sendLink(db, existing, 'signup', redirectTo, pkce);
           return userJson((await findUserById(db, existing.id)) ?? existing);
         }
@@ -382,6 +536,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
         throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
       }
       if (!config.confirmEmail) return openSession(db, user, issue('password'));
+      takeMail(email, client);
       await sendLink(db, user, 'signup', redirectTo, pkce);
       return userJson((await findUserById(db, user.id)) ?? user);
     });
@@ -398,6 +553,8 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
         'Missing one of these types: signup, email_change, sms, phone_change',
       );
     const redirectTo = redirectFor(c.req.query('redirect_to'));
+    // Counted whether or not the address has an account waiting, so the answer tells nothing.
+    takeMail(email, clientIp(c));
     await tx(async (db) => {
       const user = await findUserByEmail(db, email);
       if (user && !user.email_confirmed_at)
@@ -412,21 +569,16 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     if (grant === 'password') {
       const email = normalizeEmail(body.email);
       const password = typeof body.password === 'string' ? body.password : '';
-      // Guessing passwords here would skip every throttle the app's own sign-in applies.
-      const misses = passwordMisses.get(email);
-      if (misses && Date.now() - misses.since < missWindowMs && misses.count >= maxPasswordMisses) {
+      const client = clientIp(c);
+      if (ctx.signIns.refuses(email, client)) {
         throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
       }
       const user = email ? await findUserByEmail(pool, email) : undefined;
       if (!(await passwordMatches(user, password)) || !user) {
-        const fresh = !misses || Date.now() - misses.since >= missWindowMs;
-        passwordMisses.set(email, {
-          since: fresh ? Date.now() : misses.since,
-          count: fresh ? 1 : misses.count + 1,
-        });
+        ctx.signIns.miss(email, client);
         throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
       }
-      passwordMisses.delete(email);
+      ctx.signIns.signedIn(email, client);
       if (!user.email_confirmed_at)
         throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
       return c.json(await tx((db) => openSession(db, user, issue('password'))));
@@ -523,11 +675,11 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
           }
           const user = await findUserById(db, flow.user_id);
           if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found');
-          return openSession(
-            db,
-            user,
-            issue(flow.authentication_method === 'recovery' ? 'recovery' : 'otp'),
-          );
+          // The code came from a link mailed to the account's address.
+          return openSession(db, user, {
+            ...issue(flow.authentication_method === 'recovery' ? 'recovery' : 'otp'),
+            provenEmail: normalizeEmail(user.email),
+          });
         }),
       );
     }
@@ -546,6 +698,7 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     }
     const pkce = pkceChallenge(body);
     const redirectTo = redirectFor(c.req.query('redirect_to'));
+    takeMail(email, clientIp(c));
     await tx(async (db) => {
       const user = await findUserByEmail(db, email);
       // The same answer whether or not the address has an account.
@@ -559,24 +712,45 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
     const token = c.req.query('token') ?? '';
     const type = c.req.query('type') ?? '';
     const redirectTo = redirectFor(c.req.query('redirect_to'));
-    const types =
-      type === 'signup' || type === 'recovery' || type === 'email_change' ? [tokenTypes[type]] : [];
+    const types = type === 'email' ? [] : typesFor(type);
+    let limited = false;
     const outcome = await tx(async (db) => {
-      const verified = token && types.length ? await consumeToken(db, token, types) : undefined;
+      const verified =
+        token && types.length
+          ? await consumeToken(db, { link: token }, types, clientIp(c))
+          : undefined;
       if (!verified) return undefined;
       if (verified.flowStateId) {
         const code = await issueAuthCode(db, verified.flowStateId);
         return code ? { code } : undefined;
       }
-      return { session: await openSession(db, verified.user, issue('otp')), kind: verified.kind };
+      return {
+        session: await openSession(db, verified.user, {
+          ...issue('otp'),
+          provenEmail: verified.address,
+        }),
+        kind: verified.kind,
+      };
+    }).catch((e: unknown) => {
+      if (!(e instanceof AuthFailure) || e.status !== 429) throw e;
+      limited = true;
+      return undefined;
     });
     const target = new URL(redirectTo);
     if (!outcome) {
-      target.hash = new URLSearchParams({
-        error: 'access_denied',
-        error_code: 'otp_expired',
-        error_description: 'Email link is invalid or has expired',
-      }).toString();
+      target.hash = new URLSearchParams(
+        limited
+          ? {
+              error: 'access_denied',
+              error_code: 'over_request_rate_limit',
+              error_description: 'Request rate limit reached',
+            }
+          : {
+              error: 'access_denied',
+              error_code: 'otp_expired',
+              error_description: 'Email link is invalid or has expired',
+            },
+      ).toString();
     } else if ('code' in outcome) {
       target.searchParams.set('code', outcome.code ?? '');
     } else {
@@ -594,20 +768,14 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
 
   auth.post('/verify', async (c) => {
     const body = await jsonBody(c);
-    const type = String(body.type ?? '');
-    const types =
-      type === 'email'
-        ? [tokenTypes.signup]
-        : type === 'signup' || type === 'recovery' || type === 'email_change'
-          ? [tokenTypes[type]]
-          : [];
+    const types = typesFor(String(body.type ?? ''));
     if (!types.length)
       throw new AuthFailure(400, 'validation_failed', 'Verify requires a verification type');
-    let linkToken: string;
-    let email = '';
-    if (typeof body.token_hash === 'string' && body.token_hash) linkToken = body.token_hash;
-    else {
-      email = normalizeEmail(body.email);
+    let presented: Presented;
+    if (typeof body.token_hash === 'string' && body.token_hash) {
+      presented = { link: body.token_hash };
+    } else {
+      const email = normalizeEmail(body.email);
       const code = typeof body.token === 'string' ? body.token.trim() : '';
       if (!email || !code)
         throw new AuthFailure(
@@ -615,27 +783,12 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
           'validation_failed',
           'Verify requires either a token or a token hash',
         );
-      linkToken = sha256(email + code);
+      presented = { email, code };
     }
     const session = await tx(async (db) => {
-      const verified = await consumeToken(db, linkToken, types);
-      if (!verified) {
-        if (email) {
-          // Six digits can be guessed: after a few misses the address's codes stop working.
-          const misses = (codeFailures.get(email) ?? 0) + 1;
-          codeFailures.set(email, misses);
-          if (misses >= maxCodeFailures) {
-            codeFailures.delete(email);
-            await db.query(
-              `delete from auth.one_time_tokens where user_id in (select id from auth.users where lower(email) = $1)`,
-              [email],
-            );
-          }
-        }
-        return undefined;
-      }
-      codeFailures.delete(verified.user.email);
-      return openSession(db, verified.user, issue('otp'));
+      const verified = await consumeToken(db, presented, types, clientIp(c));
+      if (!verified) return undefined;
+      return openSession(db, verified.user, { ...issue('otp'), provenEmail: verified.address });
     });
     if (!session) throw new AuthFailure(403, 'otp_expired', 'Token has expired or is invalid');
     return c.json(session);
@@ -647,8 +800,21 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
   });
 
   auth.put('/user', async (c) => {
-    const { user } = await userFromBearer(c);
+    const { user, claims } = await userFromBearer(c);
     const body = await jsonBody(c);
+    // A session that has passed only the password changes nothing of the account: the mailed code
+    // (or a mailed link) is the second factor.
+    const proven = await pool.query(
+      `select 1 from private.otp_sessions where session_id = $1 and user_id = $2`,
+      [String(claims.session_id), user.id],
+    );
+    if (!proven.rowCount) {
+      throw new AuthFailure(
+        403,
+        'insufficient_aal',
+        'Enter the code sent by e-mail before changing the account',
+      );
+    }
     const updated = await tx(async (db) => {
       if (body.password !== undefined) {
         const password = checkPassword(body.password);
@@ -689,22 +855,19 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
               'A user with this email address has already been registered',
             );
           }
+          // The new address takes over once the current one confirms the change (and, when
+          // addresses are confirmed, once the new one does too): a stolen session alone cannot
+          // move the account, nor the second factor's mails, elsewhere.
+          takeMail(normalizeEmail(user.email), clientIp(c));
+          await db.query(
+            `update auth.users set email_change = $2, email_change_confirm_status = 0 where id = $1`,
+            [user.id, email],
+          );
+          const redirectTo = redirectFor(c.req.query('redirect_to'));
+          const pending = { ...user, email_change: email };
+          await sendLink(db, pending, 'email_change_current', redirectTo, undefined, user.email);
           if (config.confirmEmail) {
-            // The new address takes over only once its owner opens the link sent to it.
-            await db.query(`update auth.users set email_change = $2 where id = $1`, [
-              user.id,
-              email,
-            ]);
-            await sendLink(
-              db,
-              user,
-              'email_change',
-              redirectFor(c.req.query('redirect_to')),
-              undefined,
-              email,
-            );
-          } else {
-            await setEmail(db, user.id, email);
+            await sendLink(db, pending, 'email_change', redirectTo, undefined, email);
           }
         }
       }
@@ -716,14 +879,22 @@ export function mountAuth(app: Hono, ctx: BackendContext, deps: AuthDeps): void 
   auth.post('/logout', async (c) => {
     const { user, claims } = await userFromBearer(c);
     const scope = c.req.query('scope') ?? 'global';
-    if (scope === 'local')
-      await pool.query(`delete from auth.sessions where id::text = $1`, [claims.session_id]);
-    else if (scope === 'others') {
-      await pool.query(`delete from auth.sessions where user_id = $1 and id::text <> $2`, [
-        user.id,
-        claims.session_id,
-      ]);
-    } else await pool.query(`delete from auth.sessions where user_id = $1`, [user.id]);
+    const ended =
+      scope === 'local'
+        ? await pool.query<{ id: string }>(
+            `delete from auth.sessions where id::text = $1 returning id::text`,
+            [claims.session_id],
+          )
+        : scope === 'others'
+          ? await pool.query<{ id: string }>(
+              `delete from auth.sessions where user_id = $1 and id::text <> $2 returning id::text`,
+              [user.id, claims.session_id],
+            )
+          : await pool.query<{ id: string }>(
+              `delete from auth.sessions where user_id = $1 returning id::text`,
+              [user.id],
+            );
+    ctx.sessionsEnded(ended.rows.map((r) => r.id));
     return c.body(null, 204);
   });
   app.route('/auth/v1', auth);

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 export interface BackendSecrets {
   jwtSecret: string;
   publishableKey: string;
+  /** Opens the local mailbox, which holds every code and link: printed at start, never served. */
+  mailboxKey: string;
 }
 
 const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -37,12 +39,18 @@ export function loadSecrets(
   const secrets: BackendSecrets = {
     jwtSecret: given.jwtSecret ?? stored.jwtSecret ?? randomBytes(32).toString('base64url'),
     publishableKey: given.publishableKey ?? stored.publishableKey ?? newPublishableKey(),
+    mailboxKey: stored.mailboxKey ?? randomBytes(18).toString('base64url'),
   };
-  if (secrets.jwtSecret !== stored.jwtSecret || secrets.publishableKey !== stored.publishableKey) {
+  if (
+    secrets.jwtSecret !== stored.jwtSecret ||
+    secrets.publishableKey !== stored.publishableKey ||
+    secrets.mailboxKey !== stored.mailboxKey
+  ) {
     mkdirSync(dataDir, { recursive: true });
     const keep = {
       jwtSecret: given.jwtSecret ? stored.jwtSecret : secrets.jwtSecret,
       publishableKey: given.publishableKey ? stored.publishableKey : secrets.publishableKey,
+      mailboxKey: secrets.mailboxKey,
     };
     writeFileSync(file, JSON.stringify(keep, null, 2), { mode: 0o600 });
   }

@@ -31,6 +31,11 @@ export interface IssueOptions {
   issuer: string;
   /** How the user proved who they are, for the token's `amr` claim. */
   method: 'password' | 'otp' | 'recovery' | 'pkce' | 'token_refresh';
+  /**
+   * The session was opened from a link or code mailed to this address: it has passed the e-mail
+   * check the second factor makes, and rights that trust an address may trust this one.
+   */
+  provenEmail?: string;
 }
 
 async function accessToken(user: AuthUserRow, sessionId: string, opts: IssueOptions) {
@@ -89,6 +94,12 @@ export async function openSession(
     [user.id],
   );
   user.last_sign_in_at = new Date();
+  if (opts.provenEmail) {
+    await db.query(
+      `insert into private.otp_sessions (session_id, user_id, email) values ($1, $2, $3)`,
+      [sessionId, user.id, opts.provenEmail],
+    );
+  }
   const refresh = await storeRefreshToken(db, user.id, sessionId);
   return sessionJson(user, await accessToken(user, sessionId, opts), refresh, opts.expiresIn);
 }

@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type pg from 'pg';
 
+import { bcryptCompare, bcryptHash } from './password-hashing.ts';
+
 /** Cost of the bcrypt hashes, the hosted service's default. */
 const bcryptCost = 10;
 
@@ -15,6 +17,8 @@ export interface AuthUserRow {
   email_confirmed_at: Date | null;
   confirmation_sent_at: Date | null;
   recovery_sent_at: Date | null;
+  /** The address an e-mail change waits to move to. */
+  email_change: string | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown> | null;
   raw_user_meta_data: Record<string, unknown> | null;
@@ -36,7 +40,7 @@ interface IdentityRow {
 }
 
 const userColumns = `u.id, u.email, u.encrypted_password, u.email_confirmed_at, u.confirmation_sent_at,
-  u.recovery_sent_at, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data, u.created_at,
+  u.recovery_sent_at, u.email_change, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data, u.created_at,
   u.updated_at,
   (select coalesce(jsonb_agg(to_jsonb(i) order by i.created_at), '[]'::jsonb)
      from auth.identities i where i.user_id = u.id) as identities`;
@@ -77,7 +81,7 @@ export function isUuid(value: unknown): value is string {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, bcryptCost);
+  return bcryptHash(password, bcryptCost);
 }
 
 // Compared even when the account does not exist, so the answer takes as long either way.
@@ -87,7 +91,7 @@ export async function passwordMatches(
   user: AuthUserRow | undefined,
   password: string,
 ): Promise<boolean> {
-  const ok = await bcrypt.compare(password, user?.encrypted_password ?? absentHash);
+  const ok = await bcryptCompare(password, user?.encrypted_password ?? absentHash);
   return ok && Boolean(user?.encrypted_password);
 }
 
@@ -159,6 +163,7 @@ export function userJson(u: AuthUserRow): Record<string, unknown> {
     confirmation_sent_at: iso(u.confirmation_sent_at),
     confirmed_at: iso(u.email_confirmed_at),
     recovery_sent_at: iso(u.recovery_sent_at),
+    new_email: u.email_change || undefined,
     last_sign_in_at: iso(u.last_sign_in_at),
     app_metadata: u.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
     user_metadata: u.raw_user_meta_data ?? {},

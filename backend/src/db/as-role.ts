@@ -5,13 +5,57 @@ import { inTransaction } from './transaction.ts';
 
 const lit = (v: string) => pg.escapeLiteral(v);
 
+/**
+ * How long one statement of an API caller may run, as hosted projects set it on these roles: a
+ * costly filter cannot hold a connection for minutes. The server's own work has no limit.
+ */
+export const statementTimeouts: Readonly<Record<string, string>> = {
+  anon: '3s',
+  authenticated: '8s',
+};
+
+/** What a request brings besides its claims. */
+export interface RoleRequest {
+  /** Fires when the client goes away: its statement is cancelled. */
+  signal?: AbortSignal;
+  /** The client's address, given to SQL as hosted projects give it (`request.headers`). */
+  clientIp?: string;
+}
+
 /** The settings hosted projects give a request: its role and its JWT claims, local to the transaction. */
-function claimSettings(claims: JwtClaims): string {
+function claimSettings(claims: JwtClaims, clientIp?: string): string {
   const role = lit(claims.role);
+  const timeout = statementTimeouts[claims.role];
+  const headers = clientIp
+    ? `,\n       set_config('request.headers', ${lit(JSON.stringify({ 'x-forwarded-for': clientIp }))}, true)`
+    : '';
   return `select set_config('role', ${role}, true),
        set_config('request.jwt.claims', ${lit(JSON.stringify(claims))}, true),
        set_config('request.jwt.claim.sub', ${lit(claims.sub ?? '')}, true),
-       set_config('request.jwt.claim.role', ${role}, true)`;
+       set_config('request.jwt.claim.role', ${role}, true)${
+         timeout ? `,\n       set_config('statement_timeout', ${lit(timeout)}, true)` : ''
+       }${headers}`;
+}
+
+/**
+ * Cancels the statement running on `client` when `signal` fires (the caller went away), through
+ * the server's cancel request, which needs no connection of the pool. Returns the function that
+ * stops listening.
+ */
+function cancelOnAbort(pool: pg.Pool, client: pg.PoolClient, signal?: AbortSignal): () => void {
+  if (!signal) return () => undefined;
+  const cancel = () => {
+    const busy = client as unknown as { activeQuery?: unknown };
+    if (!busy.activeQuery) return;
+    const canceller = new pg.Client(pool.options) as unknown as {
+      connection: { on(event: string, fn: () => void): void };
+      cancel(client: unknown, query: unknown): void;
+    };
+    canceller.connection.on('error', () => undefined);
+    canceller.cancel(client, busy.activeQuery);
+  };
+  signal.addEventListener('abort', cancel, { once: true });
+  return () => signal.removeEventListener('abort', cancel);
 }
 
 /**
@@ -22,10 +66,22 @@ export async function withRole<T>(
   pool: pg.Pool,
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
+  request: RoleRequest = {},
 ): Promise<T> {
   // One round trip opens the transaction and sets the claims; every value is quoted as a literal
   // by the driver, so a claim cannot change the statement.
-  return inTransaction(pool, fn, `begin; ${claimSettings(claims)}`);
+  return inTransaction(
+    pool,
+    async (client) => {
+      const stop = cancelOnAbort(pool, client, request.signal);
+      try {
+        return await fn(client);
+      } finally {
+        stop();
+      }
+    },
+    `begin; ${claimSettings(claims, request.clientIp)}`,
+  );
 }
 
 /** A parameter as SQL literal text: the text form node-postgres would send, quoted. */
@@ -75,9 +131,16 @@ export async function readAsRole<R extends pg.QueryResultRow>(
   claims: JwtClaims,
   sql: string,
   values: readonly unknown[],
+  request: RoleRequest = {},
 ): Promise<pg.QueryResult<R>> {
-  const results = (await pool.query(
-    `${claimSettings(claims)}; ${inlineParams(sql, values)}`,
-  )) as unknown as pg.QueryResult<R>[];
-  return results[results.length - 1]!;
+  const text = `${claimSettings(claims, request.clientIp)}; ${inlineParams(sql, values)}`;
+  const client = await pool.connect();
+  const stop = cancelOnAbort(pool, client, request.signal);
+  try {
+    const results = (await client.query(text)) as unknown as pg.QueryResult<R>[];
+    return results[results.length - 1]!;
+  } finally {
+    stop();
+    client.release();
+  }
 }

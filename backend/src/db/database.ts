@@ -25,10 +25,17 @@ export interface OpenDatabaseOptions {
   migrate?: boolean;
 }
 
+/** Connections per pool; the REST share of them is `restConnections`. */
+export const poolSize = 20;
+/** Connections REST requests may hold at once: the rest stay for sign-in, realtime and the API. */
+export const restConnections = 12;
+
 function newPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  // A server restart or a dropped test database must not crash the process through an idle client.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A server restart or a dropped test database must not crash the process through an idle client,
+  // nor through a busy one: its query fails on its own and the pool drops the client.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -48,7 +55,11 @@ export async function openDatabase(opts: OpenDatabaseOptions): Promise<Database>
       url,
       created,
       close: async () => {
-        await pool.end().catch(() => undefined);
+        // A client still busy past the statement time-out must not keep the database up.
+        await Promise.race([
+          pool.end().catch(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 10_000).unref()),
+        ]);
         await cluster?.stop();
       },
     };

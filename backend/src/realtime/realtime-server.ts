@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { WebSocket } from 'ws';
 
+import { sessionExists } from '../auth/sessions.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { withRole } from '../db/as-role.ts';
 import {
@@ -73,7 +74,20 @@ export class RealtimeServer {
   private changeQueue: Promise<void> = Promise.resolve();
   private readonly deleteCache = new Map<string, Map<string, Record<string, unknown>>>();
 
+  private readonly stopListening: () => void;
+
   constructor(private readonly ctx: BackendContext) {
+    // A sign-out ends the channels joined with that session's tokens at once.
+    this.stopListening = ctx.onSessionsEnded((ids) => {
+      const ended = new Set(ids);
+      for (const conn of this.conns) {
+        for (const ch of [...conn.channels.values()]) {
+          if (typeof ch.claims.session_id === 'string' && ended.has(ch.claims.session_id)) {
+            this.closeChannel(ch, 'Session ended');
+          }
+        }
+      }
+    });
     this.feed = new ChangeFeed(ctx.pool, (c) => {
       // One change at a time, so that subscribers see them in commit order.
       this.changeQueue = this.changeQueue
@@ -87,6 +101,7 @@ export class RealtimeServer {
   }
 
   async close(): Promise<void> {
+    this.stopListening();
     for (const c of this.conns) c.ws.terminate();
     this.conns.clear();
     await this.feed.close();
@@ -188,6 +203,12 @@ export class RealtimeServer {
     if (typeof token !== 'string' || token === '') return conn.apikeyClaims;
     const claims = await this.ctx.claimsFor(token);
     if (isExpired(claims)) throw new Error('Token has expired');
+    if (
+      claims.role === 'authenticated' &&
+      !(await sessionExists(this.ctx.pool, claims.session_id))
+    ) {
+      throw new Error('Session ended');
+    }
     return claims;
   }
 
@@ -221,7 +242,8 @@ export class RealtimeServer {
     try {
       claims = await this.claimsFor(conn, payload.access_token);
     } catch (e) {
-      refuse((e as Error).message === 'Token has expired' ? 'Token has expired' : 'Invalid token');
+      const text = (e as Error).message;
+      refuse(text === 'Token has expired' || text === 'Session ended' ? text : 'Invalid token');
       return;
     }
     let bindings: Binding[];
@@ -348,9 +370,10 @@ export class RealtimeServer {
       claims = await this.claimsFor(ch.conn, token);
     } catch (e) {
       this.reply(ch.conn, msg, 'error', { reason: 'Invalid token' });
+      const text = (e as Error).message;
       this.closeChannel(
         ch,
-        (e as Error).message === 'Token has expired' ? 'Token has expired' : 'Invalid token',
+        text === 'Token has expired' || text === 'Session ended' ? text : 'Invalid token',
       );
       return;
     }
@@ -402,6 +425,13 @@ export class RealtimeServer {
     const sender = conn.channels.get(msg.topic);
     if (!sender) {
       if (msg.ref) this.reply(conn, msg, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    // Only topics whose members the server checked at join carry broadcasts: elsewhere anyone,
+    // visitors included, could speak as the app to whoever listens.
+    if (!PRESENCE_TOPIC.test(subTopic(msg.topic))) {
+      if (msg.ref)
+        this.reply(conn, msg, 'error', { reason: 'Broadcast is not allowed on this topic.' });
       return;
     }
     let frameJson: string | null = null;

@@ -1,8 +1,11 @@
 import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
+import { clientIp } from '../client-ip.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { readAsRole, withRole } from '../db/as-role.ts';
+import { readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
+import { restConnections } from '../db/database.ts';
+import { Gate } from '../db/gate.ts';
 import { LruCache } from './lru-cache.ts';
 import {
   type FilterNode,
@@ -38,6 +41,8 @@ interface RestRequest {
   singular: boolean;
   claims: JwtClaims;
   body: string;
+  /** The signal that fires when the client goes away, and the client's address. */
+  role: RoleRequest;
 }
 
 interface Answer {
@@ -51,8 +56,9 @@ export function mountRest(app: Hono, ctx: BackendContext): void {
   const cache = new SchemaCache(ctx.pool);
   const reads = new LruCache<PlannedRead>(READS_KEPT);
   const verified = new LruCache<JwtClaims>(TOKENS_KEPT);
+  const gate = new Gate(restConnections);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, ctx, cache, reads, verified);
+    const answer = await serve(c.req.raw, clientIp(c), ctx, cache, reads, verified, gate);
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
@@ -79,10 +85,12 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
 
 async function serve(
   req: Request,
+  clientIp: string,
   ctx: BackendContext,
   cache: SchemaCache,
   reads: LruCache<PlannedRead>,
   verified: LruCache<JwtClaims>,
+  gate: Gate,
 ): Promise<Answer> {
   let claims: JwtClaims = { role: 'anon' };
   try {
@@ -107,24 +115,33 @@ async function serve(
     const method = req.method.toUpperCase();
     const singular = negotiate(req.headers.get('accept'));
     checkProfile(req, method);
+    const query = [...url.searchParams.entries()];
+    // The database takes no NUL in text: refused here, as the server would refuse the value.
+    if (segments.some(hasNul) || query.some(([k, v]) => hasNul(k) || hasNul(v))) {
+      throw new RestError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
+    }
     const request: RestRequest = {
       method,
-      query: [...url.searchParams.entries()],
+      query,
       prefer: parsePrefer(req.headers.get('prefer')),
       singular,
       claims,
       body: method === 'GET' || method === 'HEAD' ? '' : await req.text(),
+      role: { signal: req.signal, clientIp },
     };
     await cache.ready();
     if (segments.length === 1) {
-      return await serveRelation(request, segments[0]!, ctx, cache, reads);
+      return await gate.run(
+        () => serveRelation(request, segments[0]!, ctx, cache, reads),
+        req.signal,
+      );
     }
     if (segments.length === 2 && segments[0] === 'rpc') {
-      return await serveFunction(request, segments[1]!, ctx, cache);
+      return await gate.run(() => serveFunction(request, segments[1]!, ctx, cache), req.signal);
     }
     throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
   } catch (e) {
-    const err = toRestError(e, claims);
+    const err = timedOut(e) ?? toRestError(e, claims);
     if (err.status >= 500 && !(e instanceof RestError)) {
       console.error('[rest] request failed:', e instanceof Error ? e.message : e);
     }
@@ -134,6 +151,25 @@ async function serve(
       headers: { 'Content-Type': JSON_TYPE, ...(err instanceof RangeFailure ? err.headers : {}) },
     };
   }
+}
+
+const hasNul = (text: string) => text.includes('\u0000');
+
+/**
+ * A statement stopped by the API roles' time-out is the request's cost, not a fault of the
+ * server: answered as a refusal of that request.
+ */
+function timedOut(e: unknown): RestError | undefined {
+  const pgError = e as { code?: string; message?: string };
+  if (pgError?.code !== '57014' || !/statement timeout/.test(pgError.message ?? ''))
+    return undefined;
+  return new RestError(
+    400,
+    '57014',
+    'canceling statement due to statement timeout',
+    null,
+    'The request asks more of the database than an API call may: narrow its filters.',
+  );
 }
 
 /** How many verified tokens are kept, and the longest one that may be. */
@@ -301,14 +337,19 @@ async function run(
   params: Params,
   check?: (o: Outcome) => void,
 ): Promise<Outcome> {
-  return withRole(ctx.pool, request.claims, async (client: pg.PoolClient) => {
-    if (readOnly) await client.query('SET TRANSACTION READ ONLY');
-    const res = await client.query(sql, params.values);
-    const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
-    // Throwing here rolls the transaction back, so a refused write leaves nothing behind.
-    check?.(outcome);
-    return outcome;
-  });
+  return withRole(
+    ctx.pool,
+    request.claims,
+    async (client: pg.PoolClient) => {
+      if (readOnly) await client.query('SET TRANSACTION READ ONLY');
+      const res = await client.query(sql, params.values);
+      const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
+      // Throwing here rolls the transaction back, so a refused write leaves nothing behind.
+      check?.(outcome);
+      return outcome;
+    },
+    request.role,
+  );
 }
 
 /** A read of a table or view: nothing to roll back, so it costs one round trip. */
@@ -319,7 +360,7 @@ async function runRead(
   values: readonly unknown[],
   check: (o: Outcome) => void,
 ): Promise<Outcome> {
-  const res = await readAsRole(ctx.pool, request.claims, sql, values);
+  const res = await readAsRole(ctx.pool, request.claims, sql, values, request.role);
   const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
   check(outcome);
   return outcome;

@@ -358,15 +358,19 @@ function logicHead(
 const LOGIC_ITEM =
   'field name (* or [a..z0..9_$]), negation operator (not) or logic operator (and, or)';
 
-function logicTree(cur: Cursor): LogicTree {
+/** Nesting allowed in a logic tree: deeper ones are refused before they cost anything. */
+export const MAX_LOGIC_DEPTH = 32;
+
+function logicTree(cur: Cursor, depth = 1): LogicTree {
   const head = logicHead(cur);
   if (!head) cur.fail('logic operator (and, or)');
+  if (depth > MAX_LOGIC_DEPTH) cur.fail(`at most ${MAX_LOGIC_DEPTH} nested logic operators`);
   cur.pos += head.length;
   cur.expect('(');
   const children: FilterNode[] = [];
   for (;;) {
     cur.skipSpaces();
-    children.push(logicItem(cur));
+    children.push(logicItem(cur, depth));
     cur.skipSpaces();
     if (cur.eat(',')) continue;
     cur.expect(')', '"," or ")"');
@@ -374,8 +378,8 @@ function logicTree(cur: Cursor): LogicTree {
   }
 }
 
-function logicItem(cur: Cursor): FilterNode {
-  if (logicHead(cur)) return logicTree(cur);
+function logicItem(cur: Cursor, depth: number): FilterNode {
+  if (logicHead(cur)) return logicTree(cur, depth + 1);
   const c = cur.peek();
   if (c === undefined || c === ')' || c === ',' || c === '(') cur.fail(LOGIC_ITEM, 'string');
   const field = cur.field();

@@ -28,3 +28,16 @@ export function randomTag(length: number, fill: RandomFill = platformFill): stri
   }
   return out;
 }
+
+/**
+ * A version-4 UUID from the same cryptographic source: 122 random bits, for names nobody may
+ * guess (the backend refuses private photos whose file name lacks one).
+ */
+export function randomUuid(fill: RandomFill = platformFill): string {
+  const b = new Uint8Array(16);
+  fill(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

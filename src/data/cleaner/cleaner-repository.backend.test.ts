@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
+
 import { PickedMedia } from '@/core/media/picked-media';
 
 import { HotelManageRepository } from '../hotel/hotel-manage-repository';
@@ -10,6 +12,8 @@ import {
   type TestUser,
 } from '../testing/local-backend';
 import { CleanerDraftPhoto, CleanerRepository } from './cleaner-repository';
+
+const UUID_RE = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 jest.setTimeout(90_000);
 
@@ -112,7 +116,7 @@ describe('CleanerRepository against the backend', () => {
       120_000,
     );
     const [url] = row!.photos as string[];
-    expect(url).toMatch(new RegExp(`/cleaner-demandes/${awa.id}/\\d+-\\d+\\.png$`));
+    expect(url).toMatch(new RegExp(`/cleaner-demandes/${awa.id}/\\d+-\\d+-${UUID_RE}\\.png$`));
     const stored = await nodeFetch(url!);
     expect(stored.status).toBe(200);
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG);
@@ -297,18 +301,22 @@ describe('CleanerRepository against the backend', () => {
 
   it('takes only images into the request photos’ bucket', async () => {
     const bucket = awa.client.storage.from('cleaner-demandes');
-    const refused = await bucket.upload(`${awa.id}/${Date.now()}-1.txt`, new Uint8Array([1, 2]), {
-      contentType: 'text/plain',
-      upsert: false,
-    });
+    const refused = await bucket.upload(
+      `${awa.id}/${Date.now()}-1-${randomUUID()}.txt`,
+      new Uint8Array([1, 2]),
+      {
+        contentType: 'text/plain',
+        upsert: false,
+      },
+    );
     expect(refused.error).not.toBeNull();
     const tooLarge = await bucket.upload(
-      `${awa.id}/${Date.now()}-2.jpg`,
+      `${awa.id}/${Date.now()}-2-${randomUUID()}.jpg`,
       new Uint8Array(10 * 1024 * 1024 + 1),
       { contentType: 'image/jpeg', upsert: false },
     );
     expect(tooLarge.error).not.toBeNull();
-    const taken = await bucket.upload(`${awa.id}/${Date.now()}-3.webp`, PNG, {
+    const taken = await bucket.upload(`${awa.id}/${Date.now()}-3-${randomUUID()}.webp`, PNG, {
       contentType: 'image/webp',
       upsert: false,
     });

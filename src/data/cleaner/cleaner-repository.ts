@@ -10,6 +10,7 @@ import {
 import { DeviceLocation, DeviceLocationException } from '@/core/location/device-location';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 import { isUuid } from '@/core/utils/is-uuid';
+import { randomUuid } from '@/core/utils/random-tag';
 
 import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
 import { createdDayLabel, writtenDayMonthYear } from '../support/date-labels';
@@ -303,7 +304,8 @@ export class CleanerRepository {
     const uid = await this._uid();
     try {
       const ext = cleanerPhotoExtension(fileName);
-      const name = `${uid}/${Date.now()}-${Math.floor(Math.random() * 9999)}.${ext}`;
+      // The UUID keeps the home's photo address unguessable: the bucket is served publicly.
+      const name = `${uid}/${Date.now()}-${Math.floor(Math.random() * 9999)}-${randomUuid()}.${ext}`;
       const bucket = client.storage.from('cleaner-demandes');
       const { error } = await bucket.upload(name, bytes, {
         cacheControl: '3600',

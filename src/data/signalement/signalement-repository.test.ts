@@ -47,6 +47,8 @@ afterEach(() => {
 });
 
 describe('signalementPhotoObject', () => {
+  const UUID = '0b5c3d2e-4f60-4a71-8b92-a3b4c5d6e7f8';
+
   it.each<[string, string, string]>([
     ['Photo 1.JPG', 'jpg', 'image/jpeg'],
     ['sans-point', 'jpg', 'image/jpeg'],
@@ -58,15 +60,46 @@ describe('signalementPhotoObject', () => {
     ['drôle.jp g', 'jpg', 'image/jpeg'],
     ['long.abcdefghijk', 'jpg', 'image/jpeg'],
   ])('%p is stored as .%s, %s', (name, extension, contentType) => {
-    expect(signalementPhotoObject('u-1', name, 1_700_000_000_000, () => 0.5)).toEqual({
-      path: `u-1/1700000000000-499999.${extension}`,
+    expect(
+      signalementPhotoObject(
+        'u-1',
+        name,
+        1_700_000_000_000,
+        () => 0.5,
+        () => UUID,
+      ),
+    ).toEqual({
+      path: `u-1/1700000000000-499999-${UUID}.${extension}`,
       contentType,
     });
   });
 
   it('draws the random part below 999999', () => {
-    expect(signalementPhotoObject('u', 'a.jpg', 1, () => 0.9999999999).path).toBe('u/1-999998.jpg');
-    expect(signalementPhotoObject('u', 'a.jpg', 1, () => 0).path).toBe('u/1-0.jpg');
+    expect(
+      signalementPhotoObject(
+        'u',
+        'a.jpg',
+        1,
+        () => 0.9999999999,
+        () => UUID,
+      ).path,
+    ).toBe(`u/1-999998-${UUID}.jpg`);
+    expect(
+      signalementPhotoObject(
+        'u',
+        'a.jpg',
+        1,
+        () => 0,
+        () => UUID,
+      ).path,
+    ).toBe(`u/1-0-${UUID}.jpg`);
+  });
+
+  it('names each photo with a fresh random UUID, so its public address cannot be guessed', () => {
+    const [a, b] = [signalementPhotoObject('u', 'a.jpg'), signalementPhotoObject('u', 'a.jpg')];
+    const uuid = /-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\.jpg$/;
+    expect(a.path).toMatch(uuid);
+    expect(uuid.exec(a.path)![1]).not.toBe(uuid.exec(b.path)![1]);
   });
 });
 
@@ -99,7 +132,7 @@ describe('SignalementRepository.uploadPhoto', () => {
     const calls = clientWithStorage(async () => ({ error: null }));
     const url = await repo().uploadPhoto(new Uint8Array([1]), 'Photo 1.JPG');
     expect(calls).toHaveLength(1);
-    expect(calls[0]!.path).toMatch(/^u-1\/\d+-\d{1,6}\.jpg$/);
+    expect(calls[0]!.path).toMatch(/^u-1\/\d+-\d{1,6}-[0-9a-f-]{36}\.jpg$/);
     expect(calls[0]!.options).toEqual({
       cacheControl: '3600',
       upsert: false,

@@ -8,6 +8,7 @@ import {
   DeviceLocationException,
   type LatLng,
 } from '@/core/location/device-location';
+import { randomUuid } from '@/core/utils/random-tag';
 
 import { MobileApiClient } from '../api/mobile-api-client';
 import { accountNameOf } from '../auth/profile-snapshot-row';
@@ -48,20 +49,22 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Where a photo is stored and how it is served: "<uid>/<ms>-<random below 999999>.<ext>", the
- * extension taken from the cleaned file name when it is 1 to 10 letters or digits, else "jpg".
+ * Where a photo is stored and how it is served: "<uid>/<ms>-<random below 999999>-<uuid>.<ext>",
+ * the extension taken from the cleaned file name when it is 1 to 10 letters or digits, else "jpg".
+ * The UUID keeps a report's photo address unguessable: the bucket is served publicly.
  */
 export function signalementPhotoObject(
   uid: string,
   fileName: string,
   now: number = Date.now(),
   random: () => number = Math.random,
+  uuid: () => string = randomUuid,
 ): { path: string; contentType: string } {
   const cleaned = fileName.replace(/[^A-Za-z0-9_.-]/g, '_');
   const ext = fileExtensionOf(cleaned);
   const extension = ext !== null && isSafeStorageExtension(ext) ? ext : 'jpg';
   return {
-    path: `${uid}/${now}-${Math.floor(random() * 999999)}.${extension}`,
+    path: `${uid}/${now}-${Math.floor(random() * 999999)}-${uuid()}.${extension}`,
     contentType: CONTENT_TYPES[extension] ?? 'image/jpeg',
   };
 }

@@ -20,7 +20,7 @@ const b = await startTestBackend({
   confirmEmail: process.env.KIVORU_TEST_CONFIRM === '1',
   seed: process.env.KIVORU_TEST_SEED === '1',
 });
-console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, databaseUrl: b.databaseUrl, demoAccounts: b.demoAccounts }));
+console.log('READY ' + JSON.stringify({ url: b.url, anonKey: b.anonKey, mailboxKey: b.mailboxKey, databaseUrl: b.databaseUrl, demoAccounts: b.demoAccounts }));
 process.stdin.on('end', () => b.stop().then(() => process.exit(0)));
 process.stdin.resume();
 `;
@@ -84,6 +84,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const info = await new Promise<{
     url: string;
     anonKey: string;
+    mailboxKey: string;
     databaseUrl: string;
     demoAccounts: DemoAccount[];
   }>((done, fail) => {
@@ -104,7 +105,9 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   });
   const pool = new Pool({ connectionString: info.databaseUrl, max: 2 });
   const mails = async (to: string): Promise<Mail[]> => {
-    const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`);
+    const reply = await nodeFetch(`${info.url}/_mailbox?to=${encodeURIComponent(to)}`, {
+      headers: { 'x-mailbox-key': info.mailboxKey },
+    });
     return (await reply.json()) as Mail[];
   };
   return {

@@ -1,0 +1,120 @@
+// Hostile REST requests: malformed ones are refused with 400 and an error body, and statements
+// an API caller makes costly stop at the roles' time-out, or when the caller goes away, without
+// taking the connections sign-in and the catalogue need.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+
+let tb: TestBackend;
+
+before(async () => {
+  tb = await startTestBackend();
+  // Stand-ins for a costly filter: a statement that runs as long as it is let.
+  await tb.ctx.pool.query(`
+    create table public.probe_log (tag text, reason text);
+    create function public.probe_wait() returns int language sql volatile
+      as 'select pg_sleep(60)::text::int';
+    create function public.probe_cancel(tag text) returns int language plpgsql volatile
+      security definer set search_path = '' as $$
+    begin
+      perform pg_sleep(60);
+      return 0;
+    exception when query_canceled then
+      insert into public.probe_log values (tag, sqlerrm);
+      return 1;
+    end $$;
+    grant execute on function public.probe_wait(), public.probe_cancel(text) to anon;
+  `);
+});
+after(() => tb?.stop());
+
+const rest = (path: string, init: RequestInit = {}) =>
+  fetch(`${tb.url}/rest/v1/${path}`, {
+    ...init,
+    headers: { apikey: tb.anonKey, 'content-type': 'application/json', ...init.headers },
+  });
+
+describe('malformed requests', () => {
+  const deep = (n: number) => 'or('.repeat(n) + 'id.eq.1' + ')'.repeat(n);
+  const cases: [string, string][] = [
+    ['a NUL byte in a filter value', 'biens?titre=eq.a%00b'],
+    ['a NUL byte in a logic tree', 'biens?or=(titre.eq.a%00,ville.eq.b)'],
+    ['a NUL byte in a column name', 'biens?ti%00tre=eq.a'],
+    ['a NUL byte in the relation name', 'bi%00ens'],
+    ['an or= tree nested 2,500 deep', `biens?or=(${deep(2500).slice(3, -1)})`],
+    ['an and= tree nested 40 deep', `biens?and=(${deep(40).slice(3, -1)})`],
+  ];
+  for (const [label, path] of cases) {
+    it(`answers ${label} with 400 and an error body`, async () => {
+      const res = await rest(path);
+      const body = (await res.json()) as Record<string, unknown>;
+      assert.equal(res.status, 400, JSON.stringify(body).slice(0, 300));
+      assert.equal(typeof body.code, 'string');
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  it('still answers a tree of ordinary depth', async () => {
+    const res = await rest(`biens?select=id&or=(${'or('.repeat(5)}id.is.null${')'.repeat(5)})`);
+    assert.equal(res.status, 200, await res.text());
+  });
+});
+
+describe('costly statements', () => {
+  it('stop at the time-out with a refusal, while sign-in and the catalogue go on', async () => {
+    const signedUp = await fetch(`${tb.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: tb.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'busy@exemple.bj', password: 'Secret-pass-42' }),
+    });
+    assert.equal(signedUp.status, 200);
+    // More costly calls than the pool has connections.
+    const costly = Array.from({ length: 25 }, () =>
+      rest('rpc/probe_wait', { method: 'POST', body: '{}' }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as Record<string, unknown>,
+      })),
+    );
+    const signIn = await fetch(`${tb.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: tb.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'busy@exemple.bj', password: 'Secret-pass-42' }),
+    });
+    assert.equal(signIn.status, 200, 'sign-in during the burst');
+    const catalogue = await rest('biens?select=id&limit=5');
+    assert.equal(catalogue.status, 200, 'a catalogue read during the burst');
+    for (const r of await Promise.all(costly)) {
+      assert.deepEqual([r.status, r.body.code], [400, '57014'], JSON.stringify(r.body));
+    }
+  });
+
+  it('are cancelled when the caller goes away', async () => {
+    const gone = new AbortController();
+    const call = rest('rpc/probe_cancel', {
+      method: 'POST',
+      body: JSON.stringify({ tag: 'left' }),
+      signal: gone.signal,
+    }).catch(() => 'aborted');
+    for (;;) {
+      const running = await tb.ctx.pool.query(
+        `select 1 from pg_stat_activity where query like '%probe_cancel%' and state = 'active'
+           and pid <> pg_backend_pid()`,
+      );
+      if (running.rowCount) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    gone.abort();
+    assert.equal(await call, 'aborted');
+    for (;;) {
+      const logged = await tb.ctx.pool.query<{ reason: string }>(
+        `select reason from public.probe_log where tag = 'left'`,
+      );
+      if (logged.rows[0]) {
+        assert.equal(logged.rows[0].reason, 'canceling statement due to user request');
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+});

@@ -9,6 +9,8 @@ import { startTestBackend, type TestBackend } from '../test-support/test-backend
 import { api, conversation, listingOf, type Person, person } from './realtime-api-fixture.ts';
 
 let tb: TestBackend;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
 let owner: Person;
 let viewer: Person;
 
@@ -74,16 +76,27 @@ describe('the prepayment answer', () => {
 });
 
 describe('a verified published listing', () => {
-  const edits: [string, Record<string, unknown>][] = [
-    ['title', { titre: 'Villa rénovée' }],
-    ['price', { prix: 1 }],
-    ['photos', { photos: ['https://elsewhere.example/other.jpg'] }],
+  // A photo the owner really stored in his own folder: the server takes no other address.
+  const ownPhoto = async () => {
+    const path = `${owner.id}/${Date.now()}-other.png`;
+    const bucket = owner.client.storage.from('listings');
+    const { error } = await bucket.upload(path, PNG, { contentType: 'image/png', upsert: false });
+    assert.equal(error, null, JSON.stringify(error));
+    return { photos: [bucket.getPublicUrl(path).data.publicUrl] };
+  };
+  const edits: [string, () => Promise<Record<string, unknown>>][] = [
+    ['title', async () => ({ titre: 'Villa rénovée' })],
+    ['price', async () => ({ prix: 1 })],
+    ['photos', ownPhoto],
   ];
   for (const [what, change] of edits) {
     it(`goes back to review without its mark when its ${what} is rewritten`, async () => {
       const bien = await listingOf(tb, owner);
       await tb.ctx.pool.query(`update public.biens set is_verified = true where id = $1`, [bien]);
-      const { error } = await owner.client.from('biens').update(change).eq('id', bien);
+      const { error } = await owner.client
+        .from('biens')
+        .update(await change())
+        .eq('id', bien);
       assert.equal(error, null, JSON.stringify(error));
       const r = await tb.ctx.pool.query(
         `select status, is_verified from public.biens where id = $1`,

@@ -13,6 +13,7 @@ import { AppOverlay } from './app-overlay';
 import { bodyFont } from './kit-fonts';
 import type { KitIconName } from './kit-icon';
 import { KitIcon } from './kit-icon';
+import { wrapAnywhere } from './wrap-anywhere';
 
 export type { AppToastKind } from './app-overlay';
 
@@ -88,7 +89,7 @@ function ToastLayer() {
       ]}
     >
       <KitIcon name={look.icon} size={20} color={AppColors.white} />
-      <Text style={styles.message}>{toast.message}</Text>
+      <Text style={[styles.message, wrapAnywhere]}>{toast.message}</Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { CertificationPill, tierColors, verifiedColors } from './certification-b
 import { bodyFont, displayFont } from './kit-fonts';
 import { KitIcon } from './kit-icon';
 import { priceUnitText } from './price-text';
+import { wrapAnywhere } from './wrap-anywhere';
 
 export interface ListingCardProps {
   listing: ListingPreview;
@@ -108,7 +109,7 @@ export function ListingCard({
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.title, wrapAnywhere]} numberOfLines={2}>
           {listing.title}
         </Text>
         <Text style={styles.location} numberOfLines={1}>

@@ -25,6 +25,7 @@ import { GuestAuthPanel } from '@/core/widgets/guest-auth-panel';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { cardSurface } from '@/core/widgets/kv-card';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { CleanerRepository } from '@/data/cleaner/cleaner-repository';
 import { BauxRepository } from '@/data/pro/baux-repository';
 import { ReservationsRepository } from '@/data/reservations/reservations-repository';
@@ -114,10 +115,10 @@ function ActivityTile(props: {
         <KitIcon name={props.icon} size={20} color={AppColors.deepMagenta} />
       </View>
       <View style={styles.tileBody}>
-        <Text style={styles.tileTitle} numberOfLines={2}>
+        <Text style={[styles.tileTitle, wrapAnywhere]} numberOfLines={2}>
           {card.title}
         </Text>
-        <Text style={styles.tileSubtitle} numberOfLines={2}>
+        <Text style={[styles.tileSubtitle, wrapAnywhere]} numberOfLines={2}>
           {card.subtitle}
         </Text>
         <View style={styles.tileRow}>

@@ -18,6 +18,7 @@ import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { AppToast } from '@/core/widgets/app-toast';
 import { BrandMark } from '@/core/widgets/brand-mark';
 import { displayFont } from '@/core/widgets/kit-fonts';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { AppAuthException, AuthRepository } from '@/data/auth/auth-repository';
 import { authTexts } from '@/l10n/generated/auth-texts';
 
@@ -185,7 +186,7 @@ export function OtpPage(props: Partial<OtpArgs>) {
       >
         <BrandMark size={40} variant="onLight" />
         <Text style={styles.title}>{t.otpTitle}</Text>
-        <Text testID="otp.sentTo" style={styles.line}>
+        <Text testID="otp.sentTo" style={[styles.line, wrapAnywhere]}>
           {t.otpSentTo(email)}
         </Text>
         {sendingInitial ? (

@@ -30,6 +30,7 @@ import { KitIcon } from '@/core/widgets/kit-icon';
 import { contactListingOwner } from '@/core/widgets/listing-contact-sheet';
 import { priceUnitText } from '@/core/widgets/price-text';
 import { requireAuth } from '@/core/widgets/require-auth';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { CatalogRepository } from '@/data/listings/catalog-repository';
 import { FavoritesStore } from '@/data/listings/favorites-store';
 import { VrPricing } from '@/data/vr/vr-pricing';
@@ -202,7 +203,7 @@ function OwnerBlock({ listing, hydrating }: { listing: ListingPreview; hydrating
         <Text style={styles.avatarText}>{initial}</Text>
       </View>
       <View style={styles.ownerText}>
-        <Text testID="listing.detail.owner-name" style={styles.ownerName}>
+        <Text testID="listing.detail.owner-name" style={[styles.ownerName, wrapAnywhere]}>
           {listing.ownerName}
         </Text>
         <Text style={styles.ownerRole}>{listing.ownerRole}</Text>
@@ -386,13 +387,13 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
 
         <View style={styles.body}>
           <View style={styles.badges}>{badges}</View>
-          <Text testID="listing.detail.title" style={styles.title}>
+          <Text testID="listing.detail.title" style={[styles.title, wrapAnywhere]}>
             {listing.title}
           </Text>
           <View style={styles.placeRow}>
             <KitIcon name="place" size={15} color={AppColors.muted} />
             <Text
-              style={styles.placeText}
+              style={[styles.placeText, wrapAnywhere]}
             >{`${listing.location} · ${t.views(listing.views)}`}</Text>
           </View>
 
@@ -451,7 +452,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
           ) : null}
 
           <Text style={styles.heading}>{t.description}</Text>
-          <Text testID="listing.detail.description" style={styles.paragraph}>
+          <Text testID="listing.detail.description" style={[styles.paragraph, wrapAnywhere]}>
             {listing.description !== null && listing.description.trim() !== ''
               ? listing.description
               : t.noDescription}
@@ -507,7 +508,11 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
                       <KitIcon name="star" size={15} color={AppColors.gold} />
                       <Text style={styles.ratingText}>{` ${ratingText(review.rating)}`}</Text>
                     </View>
-                    <Text style={styles.reviewComment} numberOfLines={4} ellipsizeMode="tail">
+                    <Text
+                      style={[styles.reviewComment, wrapAnywhere]}
+                      numberOfLines={4}
+                      ellipsizeMode="tail"
+                    >
                       {review.comment}
                     </Text>
                   </View>

@@ -24,6 +24,7 @@ import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { priceUnitText } from '@/core/widgets/price-text';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
 import { AttachmentBubble, fillsBubble } from '../widgets/attachment-bubble';
@@ -136,7 +137,9 @@ function Bubble({ message, index }: { message: DemoChatMessage; index: number })
         {message.attachmentType !== null ? (
           <AttachmentBubble message={message} />
         ) : (
-          <Text style={[styles.text, { color: mine ? AppColors.white : AppColors.ink }]}>
+          <Text
+            style={[styles.text, wrapAnywhere, { color: mine ? AppColors.white : AppColors.ink }]}
+          >
             {message.text}
           </Text>
         )}

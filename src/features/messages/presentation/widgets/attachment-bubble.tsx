@@ -9,6 +9,7 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { AppToast } from '@/core/widgets/app-toast';
 import { bodyFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
 import { attachmentLinkVerdict } from './openable-link';
@@ -103,7 +104,10 @@ function RichMediaChip(props: {
       <View style={styles.chipRow}>
         <KitIcon name={props.icon} size={22} color={look.foreground} />
         <View style={styles.chipText}>
-          <Text style={[styles.chipLabel, { color: look.foreground }]} numberOfLines={2}>
+          <Text
+            style={[styles.chipLabel, wrapAnywhere, { color: look.foreground }]}
+            numberOfLines={2}
+          >
             {props.label}
           </Text>
           <Text style={[styles.chipCaption, { color: look.caption }]}>{props.caption}</Text>
@@ -272,7 +276,7 @@ export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
         style={[styles.listingChip, { backgroundColor: look.background }]}
       >
         <KitIcon name="home" size={18} color={look.foreground} />
-        <Text style={[styles.listingLabel, { color: look.foreground }]}>
+        <Text style={[styles.listingLabel, wrapAnywhere, { color: look.foreground }]}>
           {message.attachmentLabel ?? t.listingChip}
         </Text>
       </View>

@@ -9,6 +9,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont } from '@/core/widgets/kit-fonts';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
@@ -52,10 +53,10 @@ export function NotificationDetailPage(props: { id?: string } = {}) {
         <View style={styles.content}>
           <View style={styles.card}>
             <Text style={styles.time}>{item.timeLabel}</Text>
-            <Text testID="notifications.detail.title" style={styles.title}>
+            <Text testID="notifications.detail.title" style={[styles.title, wrapAnywhere]}>
               {item.title}
             </Text>
-            <Text style={styles.body}>{item.body}</Text>
+            <Text style={[styles.body, wrapAnywhere]}>{item.body}</Text>
           </View>
           {item.actionLabel !== null ? (
             <AppPrimaryButton

@@ -17,6 +17,7 @@ import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { RefreshableListView } from '@/core/widgets/refreshable-list-view';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
@@ -77,7 +78,7 @@ function NotificationCard(props: { item: DemoNotificationItem; onPress: () => vo
           </Text>
           <Text style={styles.time}>{item.timeLabel}</Text>
         </View>
-        <Text style={styles.body} numberOfLines={2}>
+        <Text style={[styles.body, wrapAnywhere]} numberOfLines={2}>
           {item.body}
         </Text>
       </View>

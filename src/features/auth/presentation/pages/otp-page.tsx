@@ -15,6 +15,7 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppErrorInline } from '@/core/widgets/app-error-inline';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
+import { withoutBrowserRing } from '@/core/widgets/app-text-field';
 import { AppToast } from '@/core/widgets/app-toast';
 import { BrandMark } from '@/core/widgets/brand-mark';
 import { displayFont } from '@/core/widgets/kit-fonts';
@@ -63,6 +64,7 @@ export function OtpPage(props: Partial<OtpArgs>) {
   const mounted = useMounted();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [digits, setDigits] = useState<string[]>(() => Array(BOXES).fill(''));
+  const [focused, setFocused] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
@@ -228,7 +230,9 @@ export function OtpPage(props: Partial<OtpArgs>) {
               }}
               testID={`otp.code.${i}`}
               accessibilityLabel={t.otpDigit(i + 1)}
-              style={styles.box}
+              style={[styles.box, withoutBrowserRing, focused === i && styles.boxFocused]}
+              onFocus={() => setFocused(i)}
+              onBlur={() => setFocused((current) => (current === i ? null : current))}
               value={digit}
               onChangeText={(typed) => change(i, typed)}
               keyboardType="number-pad"
@@ -283,5 +287,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...displayFont(800),
   },
+  boxFocused: AppTheme.light.input.focusedBorder,
   centred: { alignItems: 'center' },
 });

@@ -99,7 +99,7 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     assert.equal(await textOf(page, 'account.email'), email);
     await tap(page, 'account.favorites');
     await visible(page, 'favorites.page');
-    assert.equal(await textOf(page, 'favorites.count'), '1 bien(s) sauvegardé(s)');
+    assert.equal(await textOf(page, 'favorites.count'), '1 bien sauvegardé');
     assert.deepEqual(await cardIds(page, 'favorites'), [listingId]);
     assert.ok((await plainText(byId(page, `favorites.listing-card.${listingId}`))).includes(title));
     await stack.shot(page, 'client-6-favourites-after-reload');

@@ -1,4 +1,4 @@
-import { defineTexts } from './define-texts';
+import { countEn, countFr, defineTexts } from './define-texts';
 
 /** Texts of sign-in, the one-time code, the forgotten-password sheet and registration. */
 export const authTexts = defineTexts(
@@ -130,7 +130,7 @@ export const authTexts = defineTexts(
     recapLegalRep: 'Rep. légal',
     recapNeighbourhood: 'Quartier',
     recapDocuments: 'Documents',
-    recapFiles: (count: number) => `${count} fichier(s)`,
+    recapFiles: (count: number) => countFr(count, 'fichier', 'fichiers'),
     recapReferral: 'Parrainage',
     acceptTerms: 'J’accepte les CGU et la politique de confidentialité Kivoru.',
 
@@ -271,7 +271,7 @@ export const authTexts = defineTexts(
     recapLegalRep: 'Legal rep.',
     recapNeighbourhood: 'Neighbourhood',
     recapDocuments: 'Documents',
-    recapFiles: (count: number) => `${count} file(s)`,
+    recapFiles: (count: number) => countEn(count, 'file', 'files'),
     recapReferral: 'Referral',
     acceptTerms: "I accept Kivoru's terms and privacy policy.",
 

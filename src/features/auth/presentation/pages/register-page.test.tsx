@@ -201,7 +201,7 @@ describe('RegisterPage documents', () => {
       allowedExtensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp'],
     });
     await press('register.next');
-    expect(screen.getByText('2 fichier(s)')).toBeTruthy();
+    expect(screen.getByText('2 fichiers')).toBeTruthy();
   });
 
   it('a file the picker refuses shows its message under "Document" and in a toast', async () => {
@@ -226,7 +226,7 @@ describe('RegisterPage documents', () => {
     await press('register.next');
     for (const label of ['Structure', 'Rep. légal', 'Quartier'])
       expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText('5 fichier(s)')).toBeTruthy();
+    expect(screen.getByText('5 fichiers')).toBeTruthy();
   });
 
   it('a client summary has no documents line and names the address to confirm', async () => {

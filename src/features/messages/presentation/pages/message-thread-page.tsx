@@ -43,7 +43,7 @@ const RENT_TRANSACTIONS: readonly string[] = ['location', 'colocation'];
 export function pinnedPriceLine(listing: ListingPreview, t: Texts): string | null {
   if (typeof listing.priceAmount !== 'number') return null;
   const rent = RENT_TRANSACTIONS.includes(listing.transaction);
-  return `${listing.priceLabel}${priceUnitText(listing.priceLabel, t.currency, rent ? ` ${t.perMonth}` : null)}`;
+  return `${listing.priceLabel}${priceUnitText(listing.priceLabel, t.currency, rent ? t.perMonth : null)}`;
 }
 
 function Avatar({ name }: { name: string }) {

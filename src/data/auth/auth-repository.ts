@@ -158,6 +158,29 @@ export class AuthRepository {
     return new OtpRequestResult(stored !== '' ? stored : normalised);
   }
 
+  /**
+   * Whether a new account must open the e-mailed link before its first sign-in, as the backend's
+   * public auth settings say (the same switch decides the sign-up's answer). False when it cannot
+   * be told: the sign-up's own answer then decides what the user is told.
+   */
+  async emailLinkRequired(): Promise<boolean> {
+    if (!AppConfig.isConfigured) return false;
+    try {
+      const response = await fetch(
+        `${AppConfig.supabaseUrl.replace(/\/+$/, '')}/auth/v1/settings`,
+        {
+          headers: { apikey: AppConfig.supabaseAnonKey },
+        },
+      );
+      if (!response.ok) return false;
+      const settings = (await response.json()) as { mailer_autoconfirm?: unknown };
+      return settings.mailer_autoconfirm === false;
+    } catch (error) {
+      console.log(`[auth] emailLinkRequired: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   /** Has the product API e-mail a fresh code for the current backend session. */
   async requestOtp(): Promise<OtpRequestResult> {
     try {

@@ -14,6 +14,7 @@ import { RegisterPage } from './register-page';
 import { formatBirthDate } from './register-wizard';
 
 let register: jest.SpyInstance;
+let emailLink: jest.SpyInstance;
 let ready: jest.SpyInstance;
 let push: jest.SpyInstance;
 let reset: jest.SpyInstance;
@@ -23,6 +24,7 @@ beforeEach(async () => {
   act(() => AppOverlay.instance.reset());
   ready = jest.spyOn(SupabaseBootstrap, 'isReady', 'get').mockReturnValue(true);
   register = jest.spyOn(AuthRepository.instance, 'register');
+  emailLink = jest.spyOn(AuthRepository.instance, 'emailLinkRequired').mockResolvedValue(true);
   push = jest.spyOn(AppNavigation, 'push').mockResolvedValue(undefined);
   reset = jest.spyOn(AppNavigation, 'pushAndRemoveAll').mockImplementation(() => {});
 });
@@ -209,7 +211,9 @@ describe('RegisterPage documents', () => {
     picker().files = [fakePickerFile('vide.pdf', new Uint8Array([]))];
     await press('register.doc.cni');
     expect(errorBox()).toHaveTextContent('Document', { exact: false });
-    expect(errorBox()).toHaveTextContent('Fichier vide', { exact: false });
+    expect(errorBox()).toHaveTextContent('Fichier vide — choisissez un autre document.', {
+      exact: false,
+    });
     expect(AppOverlay.instance.toast).toMatchObject({ kind: 'error' });
     expect(canGoOn()).toBe(false);
   });
@@ -238,6 +242,27 @@ describe('RegisterPage documents', () => {
         'Après création, ouvrez le lien envoyé à awa@example.test pour activer le compte.',
       ),
     ).toBeTruthy();
+  });
+
+  it('says nothing of an e-mail link when the backend sends a code instead', async () => {
+    emailLink.mockResolvedValue(false);
+    open();
+    await toSummary('client');
+    expect(screen.queryByText(/ouvrez le lien envoyé/)).toBeNull();
+  });
+
+  it('a picked document keeps its slot label, so two files of one name can be told apart', async () => {
+    await toDocuments('proprietaire');
+    for (const slot of ['cni', 'titre']) {
+      picker().files = [fakePickerFile('doc.pdf', new Uint8Array([1]))];
+      await press(`register.doc.${slot}`);
+    }
+    const cni = within(screen.getByTestId('register.doc.cni'));
+    const titre = within(screen.getByTestId('register.doc.titre'));
+    expect(cni.getByText('doc.pdf')).toBeTruthy();
+    expect(titre.getByText('doc.pdf')).toBeTruthy();
+    expect(cni.getByText('CNI / Passeport')).toBeTruthy();
+    expect(titre.getByText('Titre / justificatif')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -120,6 +120,15 @@ export function RegisterPage() {
   const [documents, setDocuments] = useState<ReadonlyMap<string, RegisterDocFile>>(new Map());
   const [sheet, setSheet] = useState<PostRegisterSheetData | null>(null);
   const sheetClosed = useRef<(() => void) | null>(null);
+  // Whether the backend will ask a new account for the e-mailed link before its first sign-in.
+  const [emailLink, setEmailLink] = useState(false);
+
+  useEffect(() => {
+    if (!SupabaseBootstrap.isReady) return;
+    void AuthRepository.instance.emailLinkRequired().then((required) => {
+      if (mounted.current) setEmailLink(required);
+    });
+  }, [mounted]);
 
   const steps = registerStepsOf(role);
   const kind = steps[step] ?? 'role';
@@ -378,12 +387,14 @@ export function RegisterPage() {
         const address = form.email.trim() || t.yourAddress;
         return (
           <View style={styles.fields}>
-            <AppNoticeInline
-              tone="warning"
-              icon="mark-email-unread"
-              title={t.emailConfirmTitle}
-              message={t.emailConfirmText(address)}
-            />
+            {emailLink ? (
+              <AppNoticeInline
+                tone="warning"
+                icon="mark-email-unread"
+                title={t.emailConfirmTitle}
+                message={t.emailConfirmText(address)}
+              />
+            ) : null}
             <KvCard rows={recapRows(role, form, documents.size, t)} />
             <Pressable
               testID="register.terms"

@@ -7,6 +7,7 @@ import { useTexts } from '@/core/locale/use-texts';
 import { ShellTabController, type ShellTabId } from '@/core/shell/shell-tab-controller';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
+import { useToastClearance } from '@/core/widgets/app-toast';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { AppLocalizations, type AppTexts } from '@/l10n/generated/app-localizations';
 
@@ -65,8 +66,13 @@ function ShellNavigationBar({
 }) {
   const texts = useTexts(AppLocalizations);
   const bottom = useSafeAreaInsets().bottom;
+  const clearance = useToastClearance();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: bottom }]}
+      {...clearance}
+    >
       {tabs.map((tab, index) => {
         const on = index === selected;
         const look = DESTINATIONS[tab];

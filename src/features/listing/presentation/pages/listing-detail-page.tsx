@@ -23,7 +23,7 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
-import { AppToast } from '@/core/widgets/app-toast';
+import { AppToast, useToastClearance } from '@/core/widgets/app-toast';
 import { CertificationBadges } from '@/core/widgets/certification-badges';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
@@ -232,6 +232,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
   const t = useTexts(listingTexts);
   const language = useStore(LocaleController.instance).locale;
   const insets = useSafeAreaInsets();
+  const clearance = useToastClearance();
   const { width } = useWindowDimensions();
   const [photoIndex, setPhotoIndex] = useState(0);
   const [listing, setListing] = useState(routeListing);
@@ -536,7 +537,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]} {...clearance}>
         <View style={styles.priceBox}>
           <Text testID="listing.detail.price" style={styles.price} numberOfLines={1}>
             {listing.priceLabel}

@@ -47,8 +47,7 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     await byId(page, 'register.nom').fill('Ahossi');
     await byId(page, 'register.email').fill(email);
     await byId(page, 'register.telephone').fill('+229 96 55 44 33');
-    await tap(page, 'register.birthDate');
-    await tap(page, 'register.birthDate.ok');
+    await byId(page, 'register.birthDate').fill('1975-06-14');
     await byId(page, 'register.password').fill(password);
     await byId(page, 'register.confirmation').fill(password);
     await stack.shot(page, 'client-1-register-profile');

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app-colors';
 import { bodyFont } from './kit-fonts';
@@ -13,12 +13,16 @@ export function SelectFieldShell(props: {
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={styles.box}
-    >
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress}>
+      <SelectFieldLook text={props.text} leadingIcon={props.leadingIcon} />
+    </Pressable>
+  );
+}
+
+/** The drop-down's look alone, for a control that opens a picker of its own (a date input). */
+export function SelectFieldLook(props: { text: string; leadingIcon?: KitIconName }) {
+  return (
+    <View style={styles.box}>
       {props.leadingIcon ? (
         <KitIcon name={props.leadingIcon} size={18} color={AppColors.muted} />
       ) : null}
@@ -26,7 +30,7 @@ export function SelectFieldShell(props: {
         {props.text}
       </Text>
       <KitIcon name="keyboard-arrow-down" size={18} color={AppColors.muted} />
-    </Pressable>
+    </View>
   );
 }
 

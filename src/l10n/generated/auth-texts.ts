@@ -88,12 +88,7 @@ export const authTexts = defineTexts(
     confirmPassword: 'Confirmer le mot de passe',
     passwordsDiffer: 'Les mots de passe ne correspondent pas.',
     referralCode: 'Code de parrainage (facultatif)',
-    dateDay: 'Jour',
-    dateMonth: 'Mois',
-    dateYear: 'Année',
     dateOk: 'Valider',
-    dateEarlier: 'Moins',
-    dateLater: 'Plus',
 
     // Registration: company
     companyName: 'Raison sociale *',
@@ -232,12 +227,7 @@ export const authTexts = defineTexts(
     confirmPassword: 'Confirm password',
     passwordsDiffer: 'Passwords do not match.',
     referralCode: 'Referral code (optional)',
-    dateDay: 'Day',
-    dateMonth: 'Month',
-    dateYear: 'Year',
     dateOk: 'OK',
-    dateEarlier: 'Less',
-    dateLater: 'More',
 
     companyName: 'Company name *',
     legalRep: 'Legal representative *',

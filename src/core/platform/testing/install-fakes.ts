@@ -1,5 +1,6 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
+import { DateInputService } from '../date-input-service';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
 import { LocationService } from '../location-service';
@@ -10,6 +11,7 @@ import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
 import { VoiceRecorderService } from '../voice-recorder-service';
+import { FakeDateInput } from './fake-date-input';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeLocationProvider } from './fake-location';
@@ -31,5 +33,7 @@ export function installPlatformFakes(): void {
   MediaPickerService.override(new FakeMediaPicker());
   PanoramaFrameService.override(FakePanoramaFrame);
   UrlLauncherService.override(new FakeUrlLauncher());
+  DateInputService.override(FakeDateInput);
+  FakeDateInput.answer = null;
   VoiceRecorderService.override(new FakeVoiceRecorders());
 }

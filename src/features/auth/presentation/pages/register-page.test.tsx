@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { LocaleController } from '@/core/locale/locale-controller';
 import { MediaPickerService } from '@/core/platform/media-picker-service';
+import { FakeDateInput } from '@/core/platform/testing/fake-date-input';
 import { type FakeMediaPicker, fakePickerFile } from '@/core/platform/testing/fake-media-picker';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { AppOverlay } from '@/core/widgets/app-overlay';
@@ -62,8 +63,8 @@ async function fillProfile(overrides: Record<string, string> = {}) {
     ...overrides,
   };
   for (const [field, text] of Object.entries(values)) type(field, text);
+  FakeDateInput.answer = new Date(1975, 5, 14);
   await press('register.birthDate');
-  await press('register.birthDate.ok');
 }
 
 async function toSummary(role: string) {
@@ -108,7 +109,7 @@ describe('RegisterPage steps', () => {
     expect(canGoOn()).toBe(expected);
   });
 
-  it('needs a birth date, which the chooser keeps at least sixteen years back', async () => {
+  it('needs a birth date, picked on the platform picker between 1920 and sixteen years back', async () => {
     open();
     await press('register.next');
     for (const [f, v] of Object.entries({
@@ -121,15 +122,30 @@ describe('RegisterPage steps', () => {
     type('password', 'abcdefgh');
     type('confirmation', 'abcdefgh');
     expect(canGoOn()).toBe(false);
-    await press('register.birthDate');
-    for (let i = 0; i < 12; i += 1) await press('register.birthDate.year.more');
-    await press('register.birthDate.ok');
     const today = new Date();
-    const latest = formatBirthDate(
-      new Date(today.getFullYear() - 16, today.getMonth(), today.getDate()),
-    );
-    expect(screen.getByText(latest)).toBeTruthy();
+    const years = (n: number) =>
+      new Date(today.getFullYear() - n, today.getMonth(), today.getDate());
+    expect(FakeDateInput.last).toMatchObject({
+      first: new Date(1920, 0, 1),
+      last: years(16),
+      initial: years(25),
+      value: null,
+      title: 'Date de naissance',
+    });
+    // Cancelled: nothing chosen.
+    await press('register.birthDate');
+    expect(screen.getByText('Date de naissance *')).toBeTruthy();
+    expect(canGoOn()).toBe(false);
+
+    FakeDateInput.answer = new Date(1975, 5, 14);
+    await press('register.birthDate');
+    expect(screen.getByText('1975-06-14')).toBeTruthy();
+    expect(FakeDateInput.last?.value).toEqual(new Date(1975, 5, 14));
     expect(canGoOn()).toBe(true);
+
+    FakeDateInput.answer = years(16);
+    await press('register.birthDate');
+    expect(screen.getByText(formatBirthDate(years(16)))).toBeTruthy();
   });
 
   it('shows the mismatch line only once a differing confirmation is typed', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { UserRole } from '@/core/auth/user-role';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { MediaPickException, pickSingleMedia } from '@/core/media/picked-media';
+import { type DateInputProps, DateInputService } from '@/core/platform/date-input-service';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -25,7 +26,7 @@ import { KvCard } from '@/core/widgets/kv-card';
 import { PasswordStrengthMeter } from '@/core/widgets/password-strength-meter';
 import { ProgressStepper } from '@/core/widgets/progress-stepper';
 import { SegmentToggle } from '@/core/widgets/segment-toggle';
-import { SelectFieldShell } from '@/core/widgets/select-field-shell';
+import { SelectFieldLook, SelectFieldShell } from '@/core/widgets/select-field-shell';
 import { UploadHintBox } from '@/core/widgets/upload-hint-box';
 import { AppAuthException, AuthRepository } from '@/data/auth/auth-repository';
 import {
@@ -37,7 +38,6 @@ import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { authTexts } from '@/l10n/generated/auth-texts';
 
 import { authPageStyles, AuthSwitchLine } from '../widgets/auth-text-button';
-import { showBirthDatePicker } from './birth-date-sheet';
 import { PostRegisterSheet, type PostRegisterSheetData } from './post-register-sheet';
 import {
   birthDateBounds,
@@ -47,6 +47,7 @@ import {
   documentExtensions,
   emptyRegisterForm,
   formatBirthDate,
+  parseBirthDate,
   phoneInput,
   recapRows,
   registerArgsOf,
@@ -105,6 +106,12 @@ function RoleCard(props: {
 }
 
 type Field = Exclude<keyof RegisterForm, 'sexe' | 'termsAccepted'>;
+
+/** The platform's date picker, looked up when drawn so tests may put a fake in its place. */
+function DateInput(props: DateInputProps) {
+  const Input = DateInputService.get();
+  return <Input {...props} />;
+}
 
 /** Creates an account in the steps of the chosen kind, ending on a result sheet or the code page. */
 export function RegisterPage() {
@@ -165,13 +172,8 @@ export function RegisterPage() {
     if (city !== undefined && mounted.current) setForm((current) => ({ ...current, ville: city }));
   };
 
-  const pickBirthDate = async () => {
-    const { first, last: latest, initial } = birthDateBounds(new Date());
-    const date = await showBirthDatePicker({ first, last: latest, initial });
-    if (date && mounted.current) {
-      setForm((current) => ({ ...current, dateNaissance: formatBirthDate(date) }));
-    }
-  };
+  const pickBirthDate = (date: Date) =>
+    setForm((current) => ({ ...current, dateNaissance: formatBirthDate(date) }));
 
   const pickDoc = async (slot: string) => {
     let file;
@@ -311,12 +313,21 @@ export function RegisterPage() {
                 onChange={(i) => setForm((c) => ({ ...c, sexe: i === 0 ? 'F' : 'M' }))}
               />
             </View>
-            <SelectFieldShell
+            <DateInput
               testID="register.birthDate"
-              leadingIcon="cake"
-              text={form.dateNaissance.trim() !== '' ? form.dateNaissance : t.birthDatePlaceholder}
-              onPress={() => void pickBirthDate()}
-            />
+              value={parseBirthDate(form.dateNaissance)}
+              {...birthDateBounds(new Date())}
+              title={t.birthDateHelp}
+              confirmLabel={t.dateOk}
+              onPick={pickBirthDate}
+            >
+              <SelectFieldLook
+                leadingIcon="cake"
+                text={
+                  form.dateNaissance.trim() !== '' ? form.dateNaissance : t.birthDatePlaceholder
+                }
+              />
+            </DateInput>
             {field('email', t.emailLabel, {
               keyboardType: 'email-address',
               autoCapitalize: 'none',

@@ -108,7 +108,8 @@ export function ListingLightbox({
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: withOpacity(AppColors.black, 0.96) },
+  // Opaque: the page's text would show through a veil that lets any light pass.
+  veil: { flex: 1, backgroundColor: AppColors.black },
   photoBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AppBack } from '../router/app-back';
 import { ChangeNotifier } from '../utils/change-notifier';
 
 export type AppToastKind = 'success' | 'error' | 'info';
@@ -68,18 +69,22 @@ export class AppOverlay extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      let closeLayer = () => {};
       const entry: SheetEntry = {
         id,
         render: render as SheetEntry['render'],
         finish: (value) => {
           if (done) return;
           done = true;
+          closeLayer();
           this._sheets = this._sheets.filter((s) => s.id !== id);
           this.notifyListeners();
           resolve(value as T | undefined);
         },
       };
       this._sheets = [...this._sheets, entry];
+      // A back press (the phone's, the browser's, Esc) dismisses the sheet.
+      closeLayer = AppBack.instance.openLayer(() => entry.finish(undefined));
       this.notifyListeners();
     });
   }

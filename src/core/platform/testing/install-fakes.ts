@@ -1,5 +1,6 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
+import { BackButtonService } from '../back-button-service';
 import { DateInputService } from '../date-input-service';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
@@ -11,6 +12,7 @@ import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
 import { VoiceRecorderService } from '../voice-recorder-service';
+import { FakeBackButton } from './fake-back-button';
 import { FakeDateInput } from './fake-date-input';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
@@ -34,6 +36,7 @@ export function installPlatformFakes(): void {
   PanoramaFrameService.override(FakePanoramaFrame);
   UrlLauncherService.override(new FakeUrlLauncher());
   DateInputService.override(FakeDateInput);
+  BackButtonService.override(new FakeBackButton());
   FakeDateInput.answer = null;
   VoiceRecorderService.override(new FakeVoiceRecorders());
 }

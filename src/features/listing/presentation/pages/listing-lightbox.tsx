@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/core/locale/use-texts';
+import { AppBack } from '@/core/router/app-back';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
 import { bodyFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
@@ -61,6 +62,10 @@ export function ListingLightbox({
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
   const pager = useRef<ScrollView>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  // The phone's or the browser's back, and Esc, close the viewer before the page.
+  useEffect(() => AppBack.instance.openLayer(() => close.current()), []);
   const placed = useRef(false);
   // The browser build ignores contentOffset: the first layout puts the tapped photo in view.
   const placeOnce = () => {

@@ -16,7 +16,7 @@ export interface ListingCardProps {
   listing: ListingPreview;
   /** On the pill of a verified listing without tier: "Vérifié" / "Verified". */
   verifiedLabel: string;
-  /** "FCFA" on French screens, "XOF" on English ones. */
+  /** "FCFA", in both languages. */
   currencyLabel: string;
   /** "/ mois" or "/ month": written after the currency word of rentals only. */
   priceSuffix?: string | null;

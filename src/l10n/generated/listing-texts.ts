@@ -61,7 +61,7 @@ export const listingTexts = defineTexts(
   },
   {
     verified: 'Verified',
-    currency: 'XOF',
+    currency: 'FCFA',
     perMonthSuffix: '/ month',
     factBedrooms: 'Bedrooms',
     factBathrooms: 'Baths',

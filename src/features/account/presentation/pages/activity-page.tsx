@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -104,6 +105,7 @@ function ActivityTile(props: {
   testID: string;
 }) {
   const { card } = props;
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={props.testID}
@@ -119,7 +121,7 @@ function ActivityTile(props: {
           {card.title}
         </Text>
         <Text style={[styles.tileSubtitle, wrapAnywhere]} numberOfLines={2}>
-          {card.subtitle}
+          {labels.dates(card.subtitle)}
         </Text>
         <View style={styles.tileRow}>
           <View style={styles.pill}>

@@ -15,6 +15,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import type { DemoChatMessage } from '@/core/constants/demo-messages';
 import type { ListingPreview } from '@/core/constants/listing-preview';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { useRouteArg } from '@/core/router/route-context';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -123,6 +124,7 @@ function PinnedListing({ controller }: { controller: ThreadController }) {
 }
 
 function Bubble({ message, index }: { message: DemoChatMessage; index: number }) {
+  const labels = useFixedLabels();
   const mine = message.mine;
   return (
     <View style={[styles.bubbleLine, mine ? styles.lineMine : styles.lineTheirs]}>
@@ -144,7 +146,7 @@ function Bubble({ message, index }: { message: DemoChatMessage; index: number })
           </Text>
         )}
         <Text style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}>
-          {message.time}
+          {labels.time(message.time)}
         </Text>
       </View>
     </View>

@@ -150,3 +150,24 @@ describe('the inbox search', () => {
     expect(screen.getByTestId(`messages.conversation.${A.id}`)).toBeTruthy();
   });
 });
+
+describe('the inbox on an English screen', () => {
+  it('shows the time labels and the fixed previews in English, and what people wrote as written', async () => {
+    await LocaleController.instance.setLocale('en');
+    fakeMessaging({
+      role: UserRole.client,
+      inbox: [
+        thread({ id: 'c1', timeLabel: 'Hier', preview: '📍 Position partagée' }),
+        thread({ id: 'c2', timeLabel: '23 déc.', preview: 'Hier soir, au portail' }),
+      ],
+    });
+    renderPage(<MessagesPage />);
+    await settle();
+    expect(screen.getByTestId('messages.conversation.c1')).toHaveTextContent(
+      /Yesterday.*📍 Shared location/,
+    );
+    expect(screen.getByTestId('messages.conversation.c2')).toHaveTextContent(
+      /Dec 23.*Hier soir, au portail/,
+    );
+  });
+});

@@ -6,6 +6,7 @@ import { AsyncState } from '@/core/async/async-state';
 import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoMessageThread } from '@/core/constants/demo-messages';
 import { useShellInsets } from '@/core/layout/shell-insets';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -71,6 +72,7 @@ function Thumbnail({ thread }: { thread: DemoMessageThread }) {
 }
 
 function ThreadRow({ thread }: { thread: DemoMessageThread }) {
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={`messages.conversation.${thread.id}`}
@@ -84,7 +86,7 @@ function ThreadRow({ thread }: { thread: DemoMessageThread }) {
           <Text style={styles.peer} numberOfLines={1}>
             {thread.peerName}
           </Text>
-          <Text style={styles.time}>{thread.timeLabel}</Text>
+          <Text style={styles.time}>{labels.time(thread.timeLabel)}</Text>
         </View>
         <Text style={styles.listing} numberOfLines={1}>
           {thread.listing.title}
@@ -94,7 +96,7 @@ function ThreadRow({ thread }: { thread: DemoMessageThread }) {
           style={[styles.preview, thread.unread >= 1 ? styles.previewUnread : null]}
           numberOfLines={1}
         >
-          {thread.preview}
+          {labels.fixed(thread.preview)}
         </Text>
       </View>
     </Pressable>

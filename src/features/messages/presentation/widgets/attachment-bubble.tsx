@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DemoChatMessage } from '@/core/constants/demo-messages';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { UrlLauncherService } from '@/core/platform/url-launcher-service';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -144,6 +145,7 @@ function MediaPlaceholder(props: { look: Look; label: string }) {
 
 function ImageCard(props: { message: DemoChatMessage; look: Look; shown: Shown }) {
   const t = useTexts(messagesTexts);
+  const labels = useFixedLabels();
   const [failed, setFailed] = useState(false);
   const url = props.message.attachmentUrl ?? '';
   const download: MediaAction = {
@@ -155,7 +157,10 @@ function ImageCard(props: { message: DemoChatMessage; look: Look; shown: Shown }
   return (
     <View style={styles.imageCard}>
       {failed ? (
-        <MediaPlaceholder look={props.look} label={props.message.attachmentLabel ?? t.photo} />
+        <MediaPlaceholder
+          look={props.look}
+          label={labels.fixed(props.message.attachmentLabel ?? t.photo)}
+        />
       ) : (
         <Pressable
           testID="attachment.image"
@@ -262,6 +267,7 @@ export function fillsBubble(message: DemoChatMessage): boolean {
 /** The card drawn inside a bubble whose message carries an attachment. */
 export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
   const t = useTexts(messagesTexts);
+  const labels = useFixedLabels();
   const shown = useMounted();
   const look = lookFor(message.mine);
   const url = message.attachmentUrl ?? '';
@@ -277,7 +283,7 @@ export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
       >
         <KitIcon name="home" size={18} color={look.foreground} />
         <Text style={[styles.listingLabel, wrapAnywhere, { color: look.foreground }]}>
-          {message.attachmentLabel ?? t.listingChip}
+          {labels.fixed(message.attachmentLabel ?? t.listingChip)}
         </Text>
       </View>
     );
@@ -305,7 +311,7 @@ export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
       id={`attachment.${id}`}
       look={look}
       icon={card.icon}
-      label={message.attachmentLabel ?? card.label(t)}
+      label={labels.fixed(message.attachmentLabel ?? card.label(t))}
       caption={card.caption(t, message)}
       actions={actions}
       onPress={card.tapCard ? open(card.action.opened(t)) : undefined}

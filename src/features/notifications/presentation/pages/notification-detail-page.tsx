@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { useRouteArg } from '@/core/router/route-context';
@@ -36,6 +37,7 @@ export function runNotificationAction(actionTab: string | null, popToShell: () =
 /** One notification, read from the store at each build, with its action button. */
 export function NotificationDetailPage(props: { id?: string } = {}) {
   const t = useTexts(notificationsTexts);
+  const labels = useFixedLabels();
   const routeId = useRouteArg<string | undefined>();
   const store = useStore(NotificationsStore.instance);
   const item = store.byId(props.id ?? routeId ?? '');
@@ -52,7 +54,7 @@ export function NotificationDetailPage(props: { id?: string } = {}) {
       ) : (
         <View style={styles.content}>
           <View style={styles.card}>
-            <Text style={styles.time}>{item.timeLabel}</Text>
+            <Text style={styles.time}>{labels.time(item.timeLabel)}</Text>
             <Text testID="notifications.detail.title" style={[styles.title, wrapAnywhere]}>
               {item.title}
             </Text>

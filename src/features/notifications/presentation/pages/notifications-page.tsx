@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AsyncState } from '@/core/async/async-state';
 import { AuthSession } from '@/core/auth/auth-session';
 import { type DemoNotificationItem, DemoNotifType } from '@/core/constants/demo-notifications';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -57,6 +58,7 @@ export function NotificationsBar(props: { title: string; screen: string; action?
 
 function NotificationCard(props: { item: DemoNotificationItem; onPress: () => void }) {
   const { item } = props;
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={`notifications.item.${item.id}`}
@@ -76,7 +78,7 @@ function NotificationCard(props: { item: DemoNotificationItem; onPress: () => vo
           >
             {item.title}
           </Text>
-          <Text style={styles.time}>{item.timeLabel}</Text>
+          <Text style={styles.time}>{labels.time(item.timeLabel)}</Text>
         </View>
         <Text style={[styles.body, wrapAnywhere]} numberOfLines={2}>
           {item.body}

@@ -11,3 +11,11 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 const { installPlatformFakes } = require('./src/core/platform/testing/install-fakes');
 
 beforeEach(() => installPlatformFakes());
+
+// The photo viewer's gestures and animations run on native modules that jest does not have.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-gesture-handler/jestSetup');

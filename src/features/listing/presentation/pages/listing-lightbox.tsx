@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/core/locale/use-texts';
@@ -19,31 +20,46 @@ import { KitIcon } from '@/core/widgets/kit-icon';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 import { pagerPage } from '../widgets/pager-page';
+import type { Size } from '../widgets/zoom-rules';
+import { ZoomablePhoto } from '../widgets/zoomable-photo';
 import { hiResImageUrl } from './listing-detail-rules';
 
-function LightboxPhoto({ url, width, height }: { url: string; width: number; height: number }) {
+function LightboxPhoto(props: {
+  url: string;
+  width: number;
+  height: number;
+  index: number;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const { width, height } = props;
   const [failed, setFailed] = useState(false);
-  return (
-    <ScrollView
-      style={{ width, height }}
-      contentContainerStyle={styles.photoBox}
-      maximumZoomScale={4}
-      minimumZoomScale={1}
-      centerContent
-      showsHorizontalScrollIndicator={false}
-      showsVerticalScrollIndicator={false}
-    >
-      {failed ? (
+  const [natural, setNatural] = useState<Size | null>(null);
+  if (failed) {
+    return (
+      <View style={[styles.photoBox, { width, height }]}>
         <KitIcon name="broken-image" size={48} color={AppColors.white} />
-      ) : (
-        <Image
-          source={{ uri: hiResImageUrl(url) }}
-          style={{ width, height }}
-          resizeMode="contain"
-          onError={() => setFailed(true)}
-        />
-      )}
-    </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <ZoomablePhoto
+      testID={`listing.lightbox.photo.${props.index}`}
+      frame={{ width, height }}
+      natural={natural}
+      onZoomed={props.onZoomed}
+    >
+      <Image
+        source={{ uri: hiResImageUrl(props.url) }}
+        style={{ width, height }}
+        resizeMode="contain"
+        onLoad={(e) => {
+          const source = e.nativeEvent?.source;
+          if (source?.width && source.height)
+            setNatural({ width: source.width, height: source.height });
+        }}
+        onError={() => setFailed(true)}
+      />
+    </ZoomablePhoto>
   );
 }
 
@@ -61,6 +77,7 @@ export function ListingLightbox({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
+  const [zoomed, setZoomed] = useState(false);
   const pager = useRef<ScrollView>(null);
   const close = useRef(onClose);
   close.current = onClose;
@@ -75,12 +92,15 @@ export function ListingLightbox({
   };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View testID="listing.lightbox" style={styles.veil}>
+      {/* A modal is a root of its own: its gestures need their own root view. */}
+      <GestureHandlerRootView testID="listing.lightbox" style={styles.veil}>
         <ScrollView
           ref={pager}
           testID="listing.lightbox.pager"
           horizontal
           pagingEnabled
+          // A zoomed photo pans; only the whole photo swipes on to the next one.
+          scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
           contentOffset={{ x: initialIndex * width, y: 0 }}
           onContentSizeChange={placeOnce}
@@ -88,7 +108,14 @@ export function ListingLightbox({
           onScroll={(e) => setIndex(pagerPage(e, width, photos.length))}
         >
           {photos.map((url, i) => (
-            <LightboxPhoto key={`${i}-${url}`} url={url} width={width} height={height} />
+            <LightboxPhoto
+              key={`${i}-${url}`}
+              url={url}
+              index={i}
+              width={width}
+              height={height}
+              onZoomed={setZoomed}
+            />
           ))}
         </ScrollView>
         <View style={[styles.topBar, { top: insets.top + 8 }]}>
@@ -107,7 +134,7 @@ export function ListingLightbox({
             </Text>
           </View>
         </View>
-      </View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -115,7 +142,7 @@ export function ListingLightbox({
 const styles = StyleSheet.create({
   // Opaque: the page's text would show through a veil that lets any light pass.
   veil: { flex: 1, backgroundColor: AppColors.black },
-  photoBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  photoBox: { alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
     left: 16,

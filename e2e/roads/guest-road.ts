@@ -28,6 +28,36 @@ async function swipeLeft(page: Page, pagerId: string): Promise<void> {
   await page.mouse.wheel(box.width, 0);
 }
 
+/** The scale and offset a zoomable photo is drawn at. */
+function zoomOf(page: Page, id: string): Promise<{ scale: number; x: number; y: number }> {
+  return byId(page, id).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e, y: m.f };
+  });
+}
+
+/** Two fingers spreading from the middle of `id` by `spread` px each, through the touch screen. */
+async function pinchOut(page: Page, id: string, spread: number): Promise<void> {
+  const box = await (await visible(page, id)).boundingBox();
+  assert.ok(box);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [
+    { x: cx - 20 - d, y: cy, id: 1 },
+    { x: cx + 20 + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((spread * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Which photo of a pager fills its frame. */
 function photoInView(page: Page, pagerId: string): Promise<number> {
   return byId(page, pagerId).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
@@ -127,8 +157,37 @@ export async function guestRoad(stack: Stack): Promise<void> {
     );
     assert.equal(await photoInView(page, 'listing.lightbox.pager'), 2);
     await stack.shot(page, 'guest-6-photos-last');
-    await tap(page, 'listing.lightbox.close');
+
+    // Pinched in, the photo zooms up to 4 times and no further, and pans within its edges;
+    // a double tap brings it back whole.
+    const photo = 'listing.lightbox.photo.2';
+    await pinchOut(page, photo, 400);
+    await eventually(async () => assert.equal((await zoomOf(page, photo)).scale, 4));
+    const box = (await byId(page, photo).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 3000, box.y + box.height / 2 + 3000, {
+      steps: 12,
+    });
+    await page.mouse.up();
+    const panned = await zoomOf(page, photo);
+    assert.ok(panned.x > 0, 'the photo moved with the finger');
+    assert.ok(panned.x <= (box.width * 3) / 2 + 1, 'but not past its edge');
+    await settle(page);
+    await stack.shot(page, 'guest-6-photos-zoomed');
+    await byId(page, photo).dblclick();
+    await eventually(async () => assert.equal((await zoomOf(page, photo)).scale, 1));
+
+    // The browser's back closes the viewer, then the listing, and stays in the app.
+    await page.goBack();
     await byId(page, 'listing.lightbox').waitFor({ state: 'hidden' });
+    await visible(page, 'listing.detail.page');
+    await page.goBack();
+    await byId(page, 'listing.detail.page').waitFor({ state: 'hidden' });
+    await visible(page, 'search.page');
+    assert.ok(page.url().startsWith(stack.appUrl), 'still in the app');
+    await tap(page, `search.listing-card.${chosen}`);
+    await visible(page, 'listing.detail.page');
 
     // The 360° page: the panorama behind a lock; unlocking asks a guest to sign in.
     await tap(page, 'listing.detail.vr');

@@ -46,8 +46,9 @@ export async function notificationRoad(stack: Stack): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   let loads = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) loads++;
+  // Document loads only: the app's own history entries (the browser's back) are no reload.
+  page.on('load', () => {
+    loads++;
   });
   try {
     const userId = await userIdOf(stack, 'awa.client@demo.kivoru.test');

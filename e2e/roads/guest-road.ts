@@ -102,7 +102,7 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await page.locator('[data-testid^="home.listing-card."]').first().waitFor({ timeout: APPEAR });
     const homeCards = await cardIds(page, 'home');
     assert.ok(homeCards.length >= 3, `home shows ${homeCards.length} listings`);
-    assert.match(await cardText(page, 'home', homeCards[0]!), /FCFA|XOF/);
+    assert.match(await cardText(page, 'home', homeCards[0]!), /FCFA/);
     await stack.shot(page, 'guest-3-home');
 
     // Search: every result names the word typed, and the count says how many there are.

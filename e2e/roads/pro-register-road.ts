@@ -95,7 +95,7 @@ export async function proRegisterRoad(stack: Stack): Promise<void> {
     await visible(page, 'register.step.summary');
     const summary = await byId(page, 'register.page').innerText();
     assert.match(summary, /Lagune Immobilier SARL/);
-    assert.match(summary, /3 fichier\(s\)/);
+    assert.match(summary, /3 fichiers/);
     assert.ok(summary.includes(email), 'the summary names the e-mail');
     await tap(page, 'register.terms');
     await stillShot(page, 'pro-register-5-summary');

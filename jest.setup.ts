@@ -9,7 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { installPlatformFakes } = require('./src/core/platform/testing/install-fakes');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installPlatformServices } = require('./src/core/platform/platform-services');
 
+// The real implementations behind the slots, as start-up installs them, for the few tests that
+// reset a slot to reach one; every test starts with the fakes in front of them.
+installPlatformServices();
 beforeEach(() => installPlatformFakes());
 
 // The photo viewer's gestures and animations run on native modules that jest does not have.

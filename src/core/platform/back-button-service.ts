@@ -14,10 +14,4 @@ export interface BackButton {
   attach(target: BackTarget): () => void;
 }
 
-type BackButtonModule = { createBackButton(): BackButton };
-
-export const BackButtonService = serviceSlot<BackButton>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('./back-button') as BackButtonModule;
-  return loaded.createBackButton();
-});
+export const BackButtonService = serviceSlot<BackButton>('BackButtonService');

@@ -21,15 +21,8 @@ export interface DateInputProps {
   children: ReactNode;
 }
 
-type DateInputModule = { DateInput: ComponentType<DateInputProps> };
-
 /** The platform's own date picker: the system dialog on Android, the browser's date input on web. */
-export const DateInputService = serviceSlot<ComponentType<DateInputProps>>(() => {
-  // Loaded on first use only: the picker's native module is absent under test.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('./date-input') as DateInputModule;
-  return loaded.DateInput;
-});
+export const DateInputService = serviceSlot<ComponentType<DateInputProps>>('DateInputService');
 
 /** The day of `date` at local midnight, or null when it lies outside `first`..`last`. */
 export function dayWithin(date: Date, first: Date, last: Date): Date | null {

@@ -22,6 +22,7 @@ import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { VrStore } from '../vr/vr-store';
 import { AppAuthException } from './app-auth-exception';
+import { OtpRequestResult } from './otp-request-result';
 import { parseDateTime, profileSnapshotFromRow } from './profile-snapshot-row';
 import {
   documentObjectName,
@@ -32,6 +33,7 @@ import {
 } from './registration';
 
 export { AppAuthException } from './app-auth-exception';
+export { OtpRequestResult } from './otp-request-result';
 export type { RegisterArgs, RegisterDocFile } from './registration';
 export { RegisterResult } from './registration';
 
@@ -58,11 +60,6 @@ const PROFILE_REFUSALS: readonly [(row: Record<string, unknown>) => boolean, str
 ];
 
 type Row = Record<string, unknown>;
-
-/** The answer of a sign-in or of a code request: where the code goes. */
-export class OtpRequestResult {
-  constructor(readonly email: string | null) {}
-}
 
 // The HTTP status of a failed profile read, kept beside the error so the error itself is passed on
 // unchanged while the restore can still tell "backend down" from "backend refused".

@@ -58,6 +58,27 @@ async function pinchOut(page: Page, id: string, spread: number): Promise<void> {
   await cdp.detach();
 }
 
+/** One finger dragged `dx` px across the middle of `id`, through the touch screen. */
+async function touchSwipe(page: Page, id: string, dx: number): Promise<void> {
+  const box = await (await visible(page, id)).boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: x0, y, id: 1 }],
+  });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * step) / 12, y, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Which photo of a pager fills its frame. */
 function photoInView(page: Page, pagerId: string): Promise<number> {
   return byId(page, pagerId).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
@@ -75,7 +96,11 @@ async function slideInView(page: Page, index: number): Promise<void> {
 export async function guestRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
   const errors: string[] = [];
+  const driverWarnings: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.text().includes('useNativeDriver')) driverWarnings.push(m.text());
+  });
   try {
     await page.goto(stack.appUrl);
     await visible(page, 'splash.page');
@@ -178,6 +203,12 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await byId(page, photo).dblclick();
     await eventually(async () => assert.equal((await zoomOf(page, photo)).scale, 1));
 
+    // Whole again, a finger's swipe turns back to the previous photo.
+    await touchSwipe(page, 'listing.lightbox.pager', 260);
+    await eventually(async () =>
+      assert.equal(await textOf(page, 'listing.lightbox.counter'), '2 / 3'),
+    );
+
     // The browser's back closes the viewer, then the listing, and stays in the app.
     await page.goBack();
     await byId(page, 'listing.lightbox').waitFor({ state: 'hidden' });
@@ -205,6 +236,8 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await stack.shot(page, 'guest-8-vr-sign-in');
 
     assert.deepEqual(errors, []);
+    // Splash, skeletons, sheets and toasts animate without asking the browser for a native driver.
+    assert.deepEqual(driverWarnings, []);
   } finally {
     await context.close();
   }

@@ -100,7 +100,11 @@ export function ZoomablePhoto(props: {
   const size = { width: frame.width, height: frame.height };
   return (
     <View style={[styles.clip, size]}>
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+      <GestureDetector
+        gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}
+        // In the browser a whole photo leaves a finger's sideways swipe to the pager around it.
+        touchAction={zoomed ? 'none' : 'pan-x'}
+      >
         <Animated.View testID={props.testID} style={[styles.photo, size, look]}>
           {props.children}
         </Animated.View>

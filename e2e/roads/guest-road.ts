@@ -133,6 +133,12 @@ export async function guestRoad(stack: Stack): Promise<void> {
     // Search: every result names the word typed, and the count says how many there are.
     await openTab(page, 'search');
     await (await visible(page, 'search.input')).fill('Appartement');
+    // One focus ring: the field's own border, no browser outline inside it.
+    const ring = await byId(page, 'search.input').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${document.activeElement === el} ${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    assert.match(ring, /^true (none|solid) 0px$/);
     const found = await eventually(async () => {
       const ids = await cardIds(page, 'search');
       assert.ok(ids.length > 0);

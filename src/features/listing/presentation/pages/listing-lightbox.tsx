@@ -20,7 +20,7 @@ import { KitIcon } from '@/core/widgets/kit-icon';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 import { pagerPage } from '../widgets/pager-page';
-import type { Size } from '../widgets/zoom-rules';
+import { loadedSize, type Size } from '../widgets/zoom-rules';
 import { ZoomablePhoto } from '../widgets/zoomable-photo';
 import { hiResImageUrl } from './listing-detail-rules';
 
@@ -34,6 +34,7 @@ function LightboxPhoto(props: {
   const { width, height } = props;
   const [failed, setFailed] = useState(false);
   const [natural, setNatural] = useState<Size | null>(null);
+  const uri = hiResImageUrl(props.url);
   if (failed) {
     return (
       <View style={[styles.photoBox, { width, height }]}>
@@ -49,13 +50,12 @@ function LightboxPhoto(props: {
       onZoomed={props.onZoomed}
     >
       <Image
-        source={{ uri: hiResImageUrl(props.url) }}
+        source={{ uri }}
         style={{ width, height }}
         resizeMode="contain"
         onLoad={(e) => {
-          const source = e.nativeEvent?.source;
-          if (source?.width && source.height)
-            setNatural({ width: source.width, height: source.height });
+          const size = loadedSize(e.nativeEvent);
+          if (size) setNatural(size);
         }}
         onError={() => setFailed(true)}
       />

@@ -1,4 +1,4 @@
-import { clampOffset, clampZoom, containedSize, doubleTapZoom } from './zoom-rules';
+import { clampOffset, clampZoom, containedSize, doubleTapZoom, loadedSize } from './zoom-rules';
 
 const frame = { width: 390, height: 844 };
 
@@ -37,5 +37,24 @@ describe('the photo viewer zoom', () => {
     expect(doubleTapZoom(1)).toBe(2.5);
     expect(doubleTapZoom(2.5)).toBe(1);
     expect(doubleTapZoom(4)).toBe(1);
+  });
+});
+
+describe('the size of a loaded photo', () => {
+  it.each([
+    [
+      'a device load event',
+      { source: { width: 1600, height: 1200, uri: 'x' } },
+      { width: 1600, height: 1200 },
+    ],
+    [
+      'a browser load event',
+      { target: { naturalWidth: 800, naturalHeight: 1000 } },
+      { width: 800, height: 1000 },
+    ],
+    ['an event without a size', { target: {} }, null],
+    ['no event', null, null],
+  ])('is read from %s', (_case, event, size) => {
+    expect(loadedSize(event)).toEqual(size);
   });
 });

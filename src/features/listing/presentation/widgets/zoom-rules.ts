@@ -36,3 +36,17 @@ export function doubleTapZoom(scale: number): number {
   'worklet';
   return scale > MIN_ZOOM + 0.01 ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
 }
+
+/**
+ * The size of a loaded photo: the event's source on a device; in the browser the event is the
+ * DOM's own, whose target is the loaded picture.
+ */
+export function loadedSize(event: unknown): Size | null {
+  const e = event as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  } | null;
+  const width = e?.source?.width ?? e?.target?.naturalWidth ?? 0;
+  const height = e?.source?.height ?? e?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : null;
+}

@@ -203,7 +203,21 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await page.mouse.up();
     const panned = await zoomOf(page, photo);
     assert.ok(panned.x > 0, 'the photo moved with the finger');
-    assert.ok(panned.x <= (box.width * 3) / 2 + 1, 'but not past its edge');
+    // Not past the photo's edges: the photo fitted whole, then 4 times larger, overhangs the
+    // screen by this much on each side.
+    const [naturalW, naturalH] = await byId(page, photo)
+      .locator('img')
+      .first()
+      .evaluate((img) => [
+        (img as HTMLImageElement).naturalWidth,
+        (img as HTMLImageElement).naturalHeight,
+      ]);
+    const screen = page.viewportSize()!;
+    const fit = Math.min(screen.width / naturalW!, screen.height / naturalH!);
+    const roomX = Math.max(0, (naturalW! * fit * 4 - screen.width) / 2);
+    const roomY = Math.max(0, (naturalH! * fit * 4 - screen.height) / 2);
+    assert.ok(panned.x <= roomX + 1, `x ${panned.x} within ${roomX}`);
+    assert.ok(Math.abs(panned.y) <= roomY + 1, `y ${panned.y} within ${roomY}`);
     await settle(page);
     await stack.shot(page, 'guest-6-photos-zoomed');
     await byId(page, photo).dblclick();

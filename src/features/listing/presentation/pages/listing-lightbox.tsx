@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -35,6 +36,21 @@ function LightboxPhoto(props: {
   const [failed, setFailed] = useState(false);
   const [natural, setNatural] = useState<Size | null>(null);
   const uri = hiResImageUrl(props.url);
+  // The browser's load event does not carry the picture's size through to here: ask for it.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setNatural({ width: w, height: h });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   if (failed) {
     return (
       <View style={[styles.photoBox, { width, height }]}>

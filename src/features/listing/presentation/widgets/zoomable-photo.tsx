@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -39,6 +39,17 @@ export function ZoomablePhoto(props: {
   const savedX = useSharedValue(0);
   const savedY = useSharedValue(0);
   const [zoomed, setZoomed] = useState(false);
+  // The gestures read the sizes from shared values: their callbacks may outlive a render.
+  const photoW = useSharedValue(photo.width);
+  const photoH = useSharedValue(photo.height);
+  const frameW = useSharedValue(frame.width);
+  const frameH = useSharedValue(frame.height);
+  useEffect(() => {
+    photoW.value = photo.width;
+    photoH.value = photo.height;
+    frameW.value = frame.width;
+    frameH.value = frame.height;
+  }, [photo.width, photo.height, frame.width, frame.height, photoW, photoH, frameW, frameH]);
 
   const tell = (next: boolean) => {
     setZoomed(next);
@@ -48,8 +59,8 @@ export function ZoomablePhoto(props: {
   const settle = (nextScale: number, animate: boolean) => {
     'worklet';
     const s = clampZoom(nextScale);
-    const nx = clampOffset(x.value, s, photo.width, frame.width);
-    const ny = clampOffset(y.value, s, photo.height, frame.height);
+    const nx = clampOffset(x.value, s, photoW.value, frameW.value);
+    const ny = clampOffset(y.value, s, photoH.value, frameH.value);
     scale.value = animate ? withTiming(s, { duration: 200 }) : s;
     x.value = animate ? withTiming(nx, { duration: 200 }) : nx;
     y.value = animate ? withTiming(ny, { duration: 200 }) : ny;
@@ -63,8 +74,8 @@ export function ZoomablePhoto(props: {
     .withTestId(`${props.testID}.pinch`)
     .onUpdate((e) => {
       scale.value = clampZoom(savedScale.value * e.scale);
-      x.value = clampOffset(savedX.value, scale.value, photo.width, frame.width);
-      y.value = clampOffset(savedY.value, scale.value, photo.height, frame.height);
+      x.value = clampOffset(savedX.value, scale.value, photoW.value, frameW.value);
+      y.value = clampOffset(savedY.value, scale.value, photoH.value, frameH.value);
     })
     .onEnd(() => settle(scale.value, false));
 
@@ -74,8 +85,8 @@ export function ZoomablePhoto(props: {
     .onEnd((e) => {
       const next = doubleTapZoom(savedScale.value);
       // Zooms towards the point tapped.
-      x.value = next > MIN_ZOOM ? (frame.width / 2 - e.x) * (next - 1) : 0;
-      y.value = next > MIN_ZOOM ? (frame.height / 2 - e.y) * (next - 1) : 0;
+      x.value = next > MIN_ZOOM ? (frameW.value / 2 - e.x) * (next - 1) : 0;
+      y.value = next > MIN_ZOOM ? (frameH.value / 2 - e.y) * (next - 1) : 0;
       settle(next, true);
     });
 
@@ -85,8 +96,8 @@ export function ZoomablePhoto(props: {
     .enabled(zoomed)
     .averageTouches(true)
     .onUpdate((e) => {
-      x.value = clampOffset(savedX.value + e.translationX, scale.value, photo.width, frame.width);
-      y.value = clampOffset(savedY.value + e.translationY, scale.value, photo.height, frame.height);
+      x.value = clampOffset(savedX.value + e.translationX, scale.value, photoW.value, frameW.value);
+      y.value = clampOffset(savedY.value + e.translationY, scale.value, photoH.value, frameH.value);
     })
     .onEnd(() => {
       savedX.value = x.value;

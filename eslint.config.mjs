@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import noImportCycle from './scripts/eslint/no-import-cycle.mjs';
+
 // A log call must never carry a secret or an e-mail address.
 const noSecretsInLogs = {
   selector:
@@ -43,6 +45,13 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noSecretsInLogs],
       'no-undef': 'off',
     },
+  },
+  {
+    // No module reaches itself through its imports (a device service's interface never imports
+    // its implementations, which import it).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kivoru: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: { 'kivoru/no-import-cycle': 'error' },
   },
   {
     // Imports go one way: features -> data -> core.

@@ -9,7 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { installPlatformFakes } = require('./src/core/platform/testing/install-fakes');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installPlatformServices } = require('./src/core/platform/platform-services');
 
+// The real implementations behind the slots, as start-up installs them, for the few tests that
+// reset a slot to reach one; every test starts with the fakes in front of them.
+installPlatformServices();
 beforeEach(() => installPlatformFakes());
 
 /** What the app's pages draw with, loaded ahead (see below). */
@@ -39,3 +44,27 @@ if (testPath.endsWith('.test.tsx') && !testPath.endsWith('.web.test.tsx')) {
   const rn = require('react-native') as Record<string, unknown>;
   for (const name of RENDERED_COMPONENTS) void rn[name];
 }
+// The photo viewer's gestures and animations run on native modules that jest does not have.
+// Under the web preset reanimated asks the browser about reduced motion, which jsdom cannot say.
+if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
+  const quiet = () => undefined;
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: quiet,
+      removeListener: quiet,
+      addEventListener: quiet,
+      removeEventListener: quiet,
+      dispatchEvent: () => false,
+    }),
+  });
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-gesture-handler/jestSetup');

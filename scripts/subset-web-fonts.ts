@@ -56,6 +56,30 @@ const TEXT_CODE_POINTS = [
   0xfffd,
 ];
 
+/**
+ * Outlined faces the Material font lacks, for the tabs that draw an outlined / filled pair, taken
+ * from the Material Design community font (drawn on the same 512-unit grid, 64 units lower) into
+ * the same cut-down font, under code points the Material font leaves free.
+ */
+const BORROWED: Readonly<Record<string, string>> = {
+  'account-balance-outline': 'bank-outline',
+  'bed-outline': 'bed-king-outline',
+  'campaign-outline': 'bullhorn-outline',
+  'home-outline': 'home-outline',
+  // The Material font has no outlined cleaning glyph to pair its brush with: a pair of its own.
+  vacuum: 'vacuum',
+  'vacuum-outline': 'vacuum-outline',
+};
+const BORROWED_SHIFT_Y = 64;
+
+/** Private-use code points of the BMP that no Material glyph takes, in order. */
+function freeCodePoints(glyphMap: Record<string, number>, count: number): number[] {
+  const used = new Set(Object.values(glyphMap));
+  const free: number[] = [];
+  for (let c = 0xe000; free.length < count; c++) if (!used.has(c)) free.push(c);
+  return free;
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
@@ -88,10 +112,25 @@ function main() {
   const glyphMap: Record<string, number> = JSON.parse(
     readFileSync(join(iconsDir, 'glyphmaps', 'MaterialIcons.json'), 'utf8'),
   );
+  const communityMap: Record<string, number> = JSON.parse(
+    readFileSync(join(iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
+  );
+  const borrowedNames = Object.keys(BORROWED).sort();
+  const borrowedAt = freeCodePoints(glyphMap, borrowedNames.length);
+  borrowedNames.forEach((name, i) => {
+    if (Object.hasOwn(glyphMap, name)) throw new Error(`${name} is a Material icon already`);
+    glyphMap[name] = borrowedAt[i]!;
+  });
   const names = usedIconNames(glyphMap);
+  const borrowedUsed = names.filter((n) => Object.hasOwn(BORROWED, n));
   const icons = subsetFont(
     readFileSync(join(iconsDir, 'Fonts', 'MaterialIcons.ttf')),
-    names.map((n) => glyphMap[n]!),
+    names.filter((n) => !Object.hasOwn(BORROWED, n)).map((n) => glyphMap[n]!),
+    {
+      font: readFileSync(join(iconsDir, 'Fonts', 'MaterialCommunityIcons.ttf')),
+      codePoints: new Map(borrowedUsed.map((n) => [communityMap[BORROWED[n]!]!, glyphMap[n]!])),
+      shiftY: BORROWED_SHIFT_Y,
+    },
   );
   writeFileSync(join(root, 'assets', 'fonts', 'KitIcons.ttf'), icons);
   sizes.push(`KitIcons ${icons.length} B (${names.length} glyphs)`);

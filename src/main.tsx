@@ -8,6 +8,7 @@ import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
+import { installPlatformServices } from '@/core/platform/platform-services';
 import { AppNavigator } from '@/core/router/app-navigator';
 import { AppSystemUi } from '@/core/system/app-system-ui';
 import { appFontAssets } from '@/core/theme/app-fonts';
@@ -20,6 +21,9 @@ import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
+
+// Before anything asks for a device service.
+installPlatformServices();
 
 /** The preferences and the language: each swallows its own storage errors. */
 function loadLocalPrefs(): Promise<void> {

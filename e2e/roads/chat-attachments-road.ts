@@ -82,8 +82,9 @@ export async function chatAttachmentsRoad(stack: Stack): Promise<void> {
     const conversation = await openSeededThread(a);
     assert.equal(await openSeededThread(b), conversation);
     let reloads = 0;
-    b.on('framenavigated', (frame) => {
-      if (frame === b.mainFrame()) reloads++;
+    // Document loads only: the app's own history entries (the browser's back) are no reload.
+    b.on('load', () => {
+      reloads++;
     });
 
     // Typing shows on the other phone, then the words themselves arrive.

@@ -8,11 +8,11 @@ import {
   codeFromMailbox,
   openAsGuest,
   openTab,
+  pasteCode,
   plainText,
   settle,
   tap,
   textOf,
-  typeCode,
   visible,
 } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
@@ -47,8 +47,7 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     await byId(page, 'register.nom').fill('Ahossi');
     await byId(page, 'register.email').fill(email);
     await byId(page, 'register.telephone').fill('+229 96 55 44 33');
-    await tap(page, 'register.birthDate');
-    await tap(page, 'register.birthDate.ok');
+    await byId(page, 'register.birthDate').fill('1975-06-14');
     await byId(page, 'register.password').fill(password);
     await byId(page, 'register.confirmation').fill(password);
     await stack.shot(page, 'client-1-register-profile');
@@ -58,6 +57,8 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     const summary = await byId(page, 'register.page').innerText();
     assert.ok(summary.includes(email), 'the summary names the e-mail');
     assert.match(summary, /Kossi/);
+    // This backend mails a code, not a link: no notice asks to open one.
+    assert.doesNotMatch(summary, /ouvrez le lien envoyé/);
     await tap(page, 'register.terms');
     await stack.shot(page, 'client-2-register-summary');
     const mailsBefore = (await stack.mails(email)).length;
@@ -68,8 +69,8 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     assert.ok((await textOf(page, 'otp.sentTo')).includes(email));
     const code = await codeFromMailbox(stack, email, mailsBefore);
     await stack.shot(page, 'client-3-code');
-    await typeCode(page, code);
-    await tap(page, 'otp.submit');
+    // Pasted from the mail into the first box: the six boxes fill and the code is sent.
+    await pasteCode(page, code);
     await visible(page, 'shell.page');
     await stack.shot(page, 'client-4-signed-in');
     await openTab(page, 'explore');
@@ -86,6 +87,10 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     const empty = await heartOf(page);
     await tap(page, 'listing.detail.favorite');
     assert.equal(await textOf(page, 'toast.success'), 'Ajouté aux favoris');
+    // The toast sits above the contact bar, never over its button.
+    const toastBox = (await byId(page, 'toast.success').boundingBox())!;
+    const contactBox = (await byId(page, 'listing.detail.contact').boundingBox())!;
+    assert.ok(toastBox.y + toastBox.height <= contactBox.y, 'the toast leaves "Contacter" free');
     const saved = await heartOf(page);
     assert.notEqual(saved, empty);
     await stack.shot(page, 'client-5-favourite-added');
@@ -99,7 +104,7 @@ export async function clientAccountRoad(stack: Stack): Promise<void> {
     assert.equal(await textOf(page, 'account.email'), email);
     await tap(page, 'account.favorites');
     await visible(page, 'favorites.page');
-    assert.equal(await textOf(page, 'favorites.count'), '1 bien(s) sauvegardé(s)');
+    assert.equal(await textOf(page, 'favorites.count'), '1 bien sauvegardé');
     assert.deepEqual(await cardIds(page, 'favorites'), [listingId]);
     assert.ok((await plainText(byId(page, `favorites.listing-card.${listingId}`))).includes(title));
     await stack.shot(page, 'client-6-favourites-after-reload');

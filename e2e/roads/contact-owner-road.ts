@@ -6,6 +6,7 @@ import {
   APPEAR,
   byId,
   demoLogin,
+  eventually,
   openTab,
   settle,
   signedInPhone,
@@ -19,8 +20,9 @@ import type { Stack } from '../support/stack.ts';
 /** Counts the page loads of a phone, to show that what arrives came without a reload. */
 function countLoads(page: Page): () => number {
   let loads = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) loads++;
+  // Document loads only: the app's own history entries (the browser's back) are no reload.
+  page.on('load', () => {
+    loads++;
   });
   return () => loads;
 }
@@ -112,6 +114,20 @@ export async function contactOwnerRoad(stack: Stack): Promise<void> {
     assert.equal(await byId(b, 'thread.input').inputValue(), '');
     await stack.shot(b, 'contact-4-owner-answered');
     await stack.shot(a, 'contact-5-client-sees-answer');
+
+    // A pasted link with no break in it wraps inside its bubble, which stays on the screen.
+    const long = `https://exemple.bj/${'a1b2c3d4e5'.repeat(28)}x`;
+    assert.equal(long.length, 300);
+    await byId(a, 'thread.input').fill(long);
+    await tap(a, 'thread.send');
+    const longBubble = bubble(a, long);
+    await longBubble.waitFor({ timeout: APPEAR });
+    await eventually(async () => {
+      const box = (await longBubble.boundingBox())!;
+      const width = a.viewportSize()!.width;
+      assert.ok(box.x >= 0 && box.x + box.width <= width, `bubble ${JSON.stringify(box)}`);
+    });
+    await stack.shot(a, 'contact-6-long-link');
 
     assert.equal(ownerLoads(), 0, 'the owner never reloaded');
     assert.equal(clientLoads(), 0, 'the client never reloaded');

@@ -47,6 +47,57 @@ async function swipeLeft(page: Page, pagerId: string): Promise<void> {
   await page.mouse.wheel(box.width, 0);
 }
 
+/** The scale and offset a zoomable photo is drawn at. */
+function zoomOf(page: Page, id: string): Promise<{ scale: number; x: number; y: number }> {
+  return byId(page, id).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e, y: m.f };
+  });
+}
+
+/** Two fingers spreading from the middle of `id` by `spread` px each, through the touch screen. */
+async function pinchOut(page: Page, id: string, spread: number): Promise<void> {
+  const box = await (await visible(page, id)).boundingBox();
+  assert.ok(box);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [
+    { x: cx - 20 - d, y: cy, id: 1 },
+    { x: cx + 20 + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((spread * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One finger dragged `dx` px across the middle of `id`, through the touch screen. */
+async function touchSwipe(page: Page, id: string, dx: number): Promise<void> {
+  const box = await (await visible(page, id)).boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: x0, y, id: 1 }],
+  });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * step) / 12, y, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Which photo of a pager fills its frame. */
 function photoInView(page: Page, pagerId: string): Promise<number> {
   return byId(page, pagerId).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
@@ -64,6 +115,7 @@ async function slideInView(page: Page, index: number): Promise<void> {
 export async function guestRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
   const errors: string[] = [];
+  const driverWarnings: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   // A first start asks the web build and the backend, and no other host (photographs included).
   const ours = new Set([new URL(stack.appUrl).origin, new URL(stack.backend.url).origin]);
@@ -71,6 +123,9 @@ export async function guestRoad(stack: Stack): Promise<void> {
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (/^(https?|wss?):$/.test(url.protocol) && !ours.has(url.origin)) elsewhere.add(url.href);
+  });
+  page.on('console', (m) => {
+    if (m.text().includes('useNativeDriver')) driverWarnings.push(m.text());
   });
   try {
     await page.goto(stack.appUrl);
@@ -98,12 +153,18 @@ export async function guestRoad(stack: Stack): Promise<void> {
     await page.locator('[data-testid^="home.listing-card."]').first().waitFor({ timeout: APPEAR });
     const homeCards = await cardIds(page, 'home');
     assert.ok(homeCards.length >= 3, `home shows ${homeCards.length} listings`);
-    assert.match(await cardText(page, 'home', homeCards[0]!), /FCFA|XOF/);
+    assert.match(await cardText(page, 'home', homeCards[0]!), /FCFA/);
     await stack.shot(page, 'guest-3-home');
 
     // Search: every result names the word typed, and the count says how many there are.
     await openTab(page, 'search');
     await (await visible(page, 'search.input')).fill('Appartement');
+    // One focus ring: the field's own border, no browser outline inside it.
+    const ring = await byId(page, 'search.input').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${document.activeElement === el} ${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    assert.match(ring, /^true (none|solid) 0px$/);
     const found = await searchResults(page, 'Appartement');
     await stack.shot(page, 'guest-4-search');
 
@@ -144,8 +205,57 @@ export async function guestRoad(stack: Stack): Promise<void> {
     );
     assert.equal(await photoInView(page, 'listing.lightbox.pager'), 2);
     await stack.shot(page, 'guest-6-photos-last');
-    await tap(page, 'listing.lightbox.close');
+
+    // Pinched in, the photo zooms up to 4 times and no further, and pans within its edges;
+    // a double tap brings it back whole.
+    const photo = 'listing.lightbox.photo.2';
+    await pinchOut(page, photo, 400);
+    await eventually(async () => assert.equal((await zoomOf(page, photo)).scale, 4));
+    const box = (await byId(page, photo).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 3000, box.y + box.height / 2 + 3000, {
+      steps: 12,
+    });
+    await page.mouse.up();
+    const panned = await zoomOf(page, photo);
+    assert.ok(panned.x > 0, 'the photo moved with the finger');
+    // Not past the photo's edges: the photo fitted whole, then 4 times larger, overhangs the
+    // screen by this much on each side.
+    const [naturalW, naturalH] = await byId(page, photo)
+      .locator('img')
+      .first()
+      .evaluate((img) => [
+        (img as HTMLImageElement).naturalWidth,
+        (img as HTMLImageElement).naturalHeight,
+      ]);
+    const screen = page.viewportSize()!;
+    const fit = Math.min(screen.width / naturalW!, screen.height / naturalH!);
+    const roomX = Math.max(0, (naturalW! * fit * 4 - screen.width) / 2);
+    const roomY = Math.max(0, (naturalH! * fit * 4 - screen.height) / 2);
+    assert.ok(panned.x <= roomX + 1, `x ${panned.x} within ${roomX}`);
+    assert.ok(Math.abs(panned.y) <= roomY + 1, `y ${panned.y} within ${roomY}`);
+    await settle(page);
+    await stack.shot(page, 'guest-6-photos-zoomed');
+    await byId(page, photo).dblclick();
+    await eventually(async () => assert.equal((await zoomOf(page, photo)).scale, 1));
+
+    // Whole again, a finger's swipe turns back to the previous photo.
+    await touchSwipe(page, 'listing.lightbox.pager', 260);
+    await eventually(async () =>
+      assert.equal(await textOf(page, 'listing.lightbox.counter'), '2 / 3'),
+    );
+
+    // The browser's back closes the viewer, then the listing, and stays in the app.
+    await page.goBack();
     await byId(page, 'listing.lightbox').waitFor({ state: 'hidden' });
+    await visible(page, 'listing.detail.page');
+    await page.goBack();
+    await byId(page, 'listing.detail.page').waitFor({ state: 'hidden' });
+    await visible(page, 'search.page');
+    assert.ok(page.url().startsWith(stack.appUrl), 'still in the app');
+    await tap(page, `search.listing-card.${chosen}`);
+    await visible(page, 'listing.detail.page');
 
     // The 360° page: the panorama behind a lock; unlocking asks a guest to sign in.
     await tap(page, 'listing.detail.vr');
@@ -164,6 +274,8 @@ export async function guestRoad(stack: Stack): Promise<void> {
 
     assert.deepEqual(errors, []);
     assert.deepEqual([...elsewhere], []);
+    // Splash, skeletons, sheets and toasts animate without asking the browser for a native driver.
+    assert.deepEqual(driverWarnings, []);
   } finally {
     await context.close();
   }

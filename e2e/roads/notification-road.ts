@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import {
   APPEAR,
   byId,
+  eventually,
   openTab,
   plainText,
   settle,
@@ -46,8 +47,9 @@ export async function notificationRoad(stack: Stack): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   let loads = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) loads++;
+  // Document loads only: the app's own history entries (the browser's back) are no reload.
+  page.on('load', () => {
+    loads++;
   });
   try {
     const userId = await userIdOf(stack, 'awa.client@demo.kivoru.test');
@@ -116,6 +118,31 @@ export async function notificationRoad(stack: Stack): Promise<void> {
     await tap(page, 'home.bell');
     assert.equal(await fillOf(await visible(page, `notifications.item.${id}`)), WHITE);
     assert.equal(await byId(page, 'home.bell.dot').count(), 0);
+
+    // In English, the inbox and the notifications show no French date: an older conversation
+    // reads "Yesterday" or "Dec 23", not "Hier" or "23 déc.".
+    await withDatabase(stack, (db) =>
+      db.query(`update public.conversations set last_at = now() - interval '1 day' where id = $1`, [
+        conversation,
+      ]),
+    );
+    await page.goBack();
+    await openTab(page, 'account');
+    await tap(page, 'account.language');
+    await tap(page, 'language.option.en');
+    await page.reload();
+    await visible(page, 'shell.page');
+    await openTab(page, 'messages');
+    const row = await visible(page, `messages.conversation.${conversation}`);
+    await eventually(async () => assert.match(await row.innerText(), /Yesterday/));
+    const FRENCH_DATE =
+      /\b(Hier|Aujourd’hui|janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\.|nov\.|déc\.)(\s|$)/;
+    assert.doesNotMatch(await byId(page, 'messages.page').innerText(), FRENCH_DATE);
+    await stack.shot(page, 'notification-5-english-inbox');
+    await openTab(page, 'explore');
+    await tap(page, 'home.bell');
+    await visible(page, `notifications.item.${id}`);
+    assert.doesNotMatch(await byId(page, 'notifications.page').innerText(), FRENCH_DATE);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -62,9 +62,13 @@ export async function proRegisterRoad(stack: Stack): Promise<void> {
     await byId(page, 'register.nom').fill('Houngbédji');
     await byId(page, 'register.email').fill(email);
     await byId(page, 'register.telephone').fill('+229 97 12 34 56');
-    await tap(page, 'register.birthDate');
-    await tap(page, 'register.birthDate.ok');
-    assert.match(await textOf(page, 'register.birthDate'), /\d{4}-\d{2}-\d{2}/);
+    // The browser's own date input: a date typed past the last one offered is not taken.
+    const birth = byId(page, 'register.birthDate');
+    assert.equal(await birth.getAttribute('type'), 'date');
+    await birth.fill(`${new Date().getFullYear() - 10}-01-01`);
+    assert.match(await textOf(page, 'register.page'), /Date de naissance \*/);
+    await birth.fill('1975-06-14');
+    assert.match(await textOf(page, 'register.page'), /1975-06-14/);
     await byId(page, 'register.password').fill(password);
     await byId(page, 'register.confirmation').fill(password);
     await stillShot(page, 'pro-register-2-profile');
@@ -91,7 +95,7 @@ export async function proRegisterRoad(stack: Stack): Promise<void> {
     await visible(page, 'register.step.summary');
     const summary = await byId(page, 'register.page').innerText();
     assert.match(summary, /Lagune Immobilier SARL/);
-    assert.match(summary, /3 fichier\(s\)/);
+    assert.match(summary, /3 fichiers/);
     assert.ok(summary.includes(email), 'the summary names the e-mail');
     await tap(page, 'register.terms');
     await stillShot(page, 'pro-register-5-summary');

@@ -61,6 +61,11 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   for (let i = 0; i < code.length; i++) await byId(page, `otp.code.${i}`).fill(code[i]!);
 }
 
+/** The code pasted from the mail into the first box, as a user does: it signs in by itself. */
+export async function pasteCode(page: Page, code: string): Promise<void> {
+  await byId(page, 'otp.code.0').fill(code);
+}
+
 /** From the login page: password, then the code read from the mailbox, into the shell. */
 export async function signInFromLogin(
   stack: Stack,

@@ -193,11 +193,91 @@ function writeFont(tables: Map<string, Buffer>): Buffer {
   return font;
 }
 
+const ON_CURVE = 0x01;
+const X_SHORT = 0x02;
+const Y_SHORT = 0x04;
+const REPEAT = 0x08;
+const X_SAME = 0x10;
+const Y_SAME = 0x20;
+
+/** A simple glyph moved up by `dy` units, its points written out again in full. */
+function shiftedGlyph(glyph: Buffer, dy: number): Buffer {
+  if (glyph.length === 0) return glyph;
+  const contours = glyph.readInt16BE(0);
+  if (contours < 0) throw new Error('borrowed glyphs must be simple glyphs');
+  let at = 10;
+  const ends: number[] = [];
+  for (let i = 0; i < contours; i++, at += 2) ends.push(glyph.readUInt16BE(at));
+  const points = contours === 0 ? 0 : ends[contours - 1]! + 1;
+  const instructionLength = glyph.readUInt16BE(at);
+  const instructions = glyph.subarray(at + 2, at + 2 + instructionLength);
+  at += 2 + instructionLength;
+  const flags: number[] = [];
+  while (flags.length < points) {
+    const flag = glyph[at++]!;
+    flags.push(flag);
+    if (flag & REPEAT) for (let r = glyph[at++]!; r > 0; r--) flags.push(flag);
+  }
+  const read = (short: number, same: number): number[] => {
+    const values: number[] = [];
+    let value = 0;
+    for (const flag of flags) {
+      if (flag & short) {
+        const d = glyph[at++]!;
+        value += flag & same ? d : -d;
+      } else if (!(flag & same)) {
+        value += glyph.readInt16BE(at);
+        at += 2;
+      }
+      values.push(value);
+    }
+    return values;
+  };
+  const xs = read(X_SHORT, X_SAME);
+  const ys = read(Y_SHORT, Y_SAME).map((y) => y + dy);
+  const out = Buffer.alloc(10 + 2 * contours + 2 + instructionLength + points * 5);
+  out.writeInt16BE(contours, 0);
+  out.writeInt16BE(glyph.readInt16BE(2), 2);
+  out.writeInt16BE(glyph.readInt16BE(4) + dy, 4);
+  out.writeInt16BE(glyph.readInt16BE(6), 6);
+  out.writeInt16BE(glyph.readInt16BE(8) + dy, 8);
+  let o = 10;
+  for (const end of ends) o = out.writeUInt16BE(end, o);
+  o = out.writeUInt16BE(instructionLength, o);
+  o += instructions.copy(out, o);
+  for (const flag of flags) out[o++] = flag & ON_CURVE;
+  let last = 0;
+  for (const x of xs) {
+    o = out.writeInt16BE(x - last, o);
+    last = x;
+  }
+  last = 0;
+  for (const y of ys) {
+    o = out.writeInt16BE(y - last, o);
+    last = y;
+  }
+  return out;
+}
+
+/** Glyphs taken from a second font of the same units per em, each under a code point of ours. */
+export interface BorrowedGlyphs {
+  font: Buffer;
+  /** The second font's code point -> the one it gets in the subset. */
+  codePoints: ReadonlyMap<number, number>;
+  /** Moves the outlines up by this many units, onto the first font's baseline. */
+  shiftY: number;
+}
+
 /**
- * The font reduced to the glyphs of `codePoints` (code points the font lacks are skipped).
- * Glyph 0 (the missing-glyph box) is always kept. Returns a TrueType file.
+ * The font reduced to the glyphs of `codePoints` (code points the font lacks are skipped),
+ * with `borrowed` glyphs of another font added. Glyph 0 (the missing-glyph box) is always kept.
+ * Returns a TrueType file.
  */
-export function subsetFont(font: Buffer, codePoints: Iterable<number>): Buffer {
+export function subsetFont(
+  font: Buffer,
+  codePoints: Iterable<number>,
+  borrowed?: BorrowedGlyphs,
+): Buffer {
   const tables = readTables(font);
   if (!tables.has('glyf')) throw new Error('only TrueType outlines are supported');
   const need = (tag: string): Buffer => {
@@ -206,18 +286,10 @@ export function subsetFont(font: Buffer, codePoints: Iterable<number>): Buffer {
     return table;
   };
   const head = need('head');
-  const longLoca = head.readInt16BE(50) === 1;
-  const loca = need('loca');
-  const glyf = need('glyf');
+  need('loca');
+  need('glyf');
   const numGlyphs = need('maxp').readUInt16BE(4);
-  const glyphAt = (gid: number): [number, number] =>
-    longLoca
-      ? [loca.readUInt32BE(4 * gid), loca.readUInt32BE(4 * gid + 4)]
-      : [2 * loca.readUInt16BE(2 * gid), 2 * loca.readUInt16BE(2 * gid + 2)];
-  const glyphData = (gid: number): Buffer => {
-    const [from, to] = glyphAt(gid);
-    return glyf.subarray(from, to);
-  };
+  const glyphData = glyphReader(tables);
 
   const cmap = readCmap(need('cmap'));
   const pairs = [...new Set(codePoints)]
@@ -242,30 +314,48 @@ export function subsetFont(font: Buffer, codePoints: Iterable<number>): Buffer {
     eachComponent(data, (at) => data.writeUInt16BE(newId.get(data.readUInt16BE(at))!, at));
     return Buffer.concat([data, Buffer.alloc(data.length % 2)]);
   });
-  const newLoca = Buffer.alloc(4 * (order.length + 1));
+  const hhea = need('hhea');
+  const hmtx = need('hmtx');
+  const metrics = order.map((gid) => metricOf(hhea, hmtx, gid));
+  const cmapPairs = pairs.map(([c, gid]): [number, number] => [c, newId.get(gid)!]);
+  const maxp = need('maxp');
+  if (borrowed) {
+    const other = readTables(borrowed.font);
+    const otherGlyph = glyphReader(other);
+    const otherCmap = readCmap(other.get('cmap')!);
+    for (const [from, to] of borrowed.codePoints) {
+      const gid = otherCmap.get(from);
+      if (gid === undefined)
+        throw new Error(`the borrowed font has no glyph for ${from.toString(16)}`);
+      const data = shiftedGlyph(Buffer.from(otherGlyph(gid)), borrowed.shiftY);
+      cmapPairs.push([to, glyphs.length]);
+      glyphs.push(Buffer.concat([data, Buffer.alloc(data.length % 2)]));
+      metrics.push(metricOf(other.get('hhea')!, other.get('hmtx')!, gid));
+    }
+    cmapPairs.sort((x, y) => x[0] - y[0]);
+    // Rasterisers size their buffers from these: keep them true for the glyphs added.
+    const otherMaxp = other.get('maxp')!;
+    for (const field of [6, 8]) {
+      maxp.writeUInt16BE(Math.max(maxp.readUInt16BE(field), otherMaxp.readUInt16BE(field)), field);
+    }
+  }
+  const total = glyphs.length;
+  const newLoca = Buffer.alloc(4 * (total + 1));
   let offset = 0;
   glyphs.forEach((g, i) => {
     newLoca.writeUInt32BE(offset, 4 * i);
     offset += g.length;
   });
-  newLoca.writeUInt32BE(offset, 4 * order.length);
+  newLoca.writeUInt32BE(offset, 4 * total);
   head.writeInt16BE(1, 50);
 
-  const hhea = need('hhea');
-  const hmtx = need('hmtx');
-  const longMetrics = hhea.readUInt16BE(34);
-  const newHmtx = Buffer.alloc(4 * order.length);
-  order.forEach((gid, i) => {
-    const advance = hmtx.readUInt16BE(4 * Math.min(gid, longMetrics - 1));
-    const lsb =
-      gid < longMetrics
-        ? hmtx.readInt16BE(4 * gid + 2)
-        : hmtx.readInt16BE(4 * longMetrics + 2 * (gid - longMetrics));
+  const newHmtx = Buffer.alloc(4 * total);
+  metrics.forEach(([advance, lsb], i) => {
     newHmtx.writeUInt16BE(advance, 4 * i);
     newHmtx.writeInt16BE(lsb, 4 * i + 2);
   });
-  hhea.writeUInt16BE(order.length, 34);
-  need('maxp').writeUInt16BE(order.length, 4);
+  hhea.writeUInt16BE(total, 34);
+  maxp.writeUInt16BE(total, 4);
 
   // Version 3 of `post` carries no glyph names.
   const post = Buffer.from(need('post').subarray(0, 32));
@@ -275,9 +365,33 @@ export function subsetFont(font: Buffer, codePoints: Iterable<number>): Buffer {
   tables.set('glyf', Buffer.concat(glyphs));
   tables.set('loca', newLoca);
   tables.set('hmtx', newHmtx);
-  tables.set('cmap', writeCmap(pairs.map(([c, gid]): [number, number] => [c, newId.get(gid)!])));
+  tables.set('cmap', writeCmap(cmapPairs));
   tables.set('post', post);
   return writeFont(tables);
+}
+
+/** The advance width and left side bearing of a glyph. */
+function metricOf(hhea: Buffer, hmtx: Buffer, gid: number): [number, number] {
+  const longMetrics = hhea.readUInt16BE(34);
+  const advance = hmtx.readUInt16BE(4 * Math.min(gid, longMetrics - 1));
+  const lsb =
+    gid < longMetrics
+      ? hmtx.readInt16BE(4 * gid + 2)
+      : hmtx.readInt16BE(4 * longMetrics + 2 * (gid - longMetrics));
+  return [advance, lsb];
+}
+
+/** Reads a glyph's outline data by its id. */
+function glyphReader(tables: Map<string, Buffer>): (gid: number) => Buffer {
+  const longLoca = tables.get('head')!.readInt16BE(50) === 1;
+  const loca = tables.get('loca')!;
+  const glyf = tables.get('glyf')!;
+  return (gid) => {
+    const [from, to] = longLoca
+      ? [loca.readUInt32BE(4 * gid), loca.readUInt32BE(4 * gid + 4)]
+      : [2 * loca.readUInt16BE(2 * gid), 2 * loca.readUInt16BE(2 * gid + 2)];
+    return glyf.subarray(from, to);
+  };
 }
 
 /** The code points a font file maps (for checks of a subset). */

@@ -43,6 +43,8 @@ export const demoPlaces: { ville: string; quartiers: string[]; weight: number }[
 
 interface Kind {
   typeBien: string;
+  /** The noun is feminine: its adjectives agree ("Villa meublée"). */
+  feminine?: boolean;
   picture: 'maison' | 'immeuble' | 'terrain';
   rent?: [number, number];
   sale: [number, number];
@@ -61,6 +63,7 @@ const kinds: Kind[] = [
   },
   {
     typeBien: 'Villa',
+    feminine: true,
     picture: 'maison',
     rent: [250_000, 1_500_000],
     sale: [60_000_000, 350_000_000],
@@ -69,6 +72,7 @@ const kinds: Kind[] = [
   },
   {
     typeBien: 'Maison',
+    feminine: true,
     picture: 'maison',
     rent: [80_000, 400_000],
     sale: [25_000_000, 120_000_000],
@@ -177,17 +181,18 @@ export function demoListings(count: number, seed = 2024): DemoListing[] {
     const where = quartier ? `${quartier}, ${place.ville}` : place.ville;
     const housing = chambres !== null;
     const meuble = housing && transaction === 'location' && rand() < 0.35;
+    const e = kind.feminine ? 'e' : '';
     const titre =
       kind.typeBien === 'Terrain'
         ? `Terrain de ${surface} m² à ${quartier ?? place.ville}`
         : housing
-          ? `${kind.typeBien} ${chambres} chambre${chambres! > 1 ? 's' : ''}${meuble ? ' meublé' : ''} à ${quartier ?? place.ville}`
+          ? `${kind.typeBien}${meuble ? ` meublé${e}` : ''} ${chambres} chambre${chambres! > 1 ? 's' : ''} à ${quartier ?? place.ville}`
           : `${kind.typeBien} de ${surface} m² à ${quartier ?? place.ville}`;
     const amenities = housing ? amenityPool.filter(() => rand() < 0.3).slice(0, 5) : [];
     const description = [
       kind.typeBien === 'Terrain'
         ? `Parcelle de ${surface} m² bien située à ${where}, accès facile par une voie praticable en toute saison.`
-        : `${kind.typeBien} de ${surface} m² situé à ${where}, dans un quartier calme et sécurisé.`,
+        : `${kind.typeBien} de ${surface} m² situé${e} à ${where}, dans un quartier calme et sécurisé.`,
       housing
         ? `${chambres} chambre${chambres! > 1 ? 's' : ''}, salon spacieux, cuisine et sanitaires modernes.`
         : '',

@@ -1,12 +1,4 @@
-/** Folds case, accents (precomposed ones included) and typographic apostrophes. */
-export function foldPlaceName(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[\u2019\u02bc]/g, "'")
-    .toLowerCase()
-    .trim();
-}
+import { foldText as foldPlaceName } from '../utils/fold-text';
 
 function words(folded: string): string[] {
   return folded.split(/[^a-z0-9]+/).filter(Boolean);

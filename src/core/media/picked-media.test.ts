@@ -72,7 +72,7 @@ describe('pickMediaFiles', () => {
         ['doc.pdf', new Error('EACCES')],
         ['vide.jpg', EMPTY],
       ],
-      'Fichier vide — choisissez une autre image.',
+      'Fichier vide — choisissez un autre document.',
     ],
     [
       'the unreadable file',
@@ -85,6 +85,14 @@ describe('pickMediaFiles', () => {
   ])('fails with %s when no file is left', async (_label, files, message) => {
     picker(...files);
     expect(await failure(pickMediaFiles(5, 'custom'))).toBe(message);
+  });
+
+  it.each([
+    ['image', 'Fichier vide — choisissez une autre image.'],
+    ['custom', 'Fichier vide — choisissez un autre document.'],
+  ] as const)('an empty %s names what to choose instead', async (kind, message) => {
+    picker(['vide.pdf', EMPTY]);
+    expect(await failure(pickMediaFiles(1, kind))).toBe(message);
   });
 
   it('notes an unreadable file in the diagnostics', async () => {

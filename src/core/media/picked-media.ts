@@ -53,7 +53,10 @@ export async function pickMediaFiles(
       continue;
     }
     if (bytes.length === 0) {
-      lastProblem = 'Fichier vide — choisissez une autre image.';
+      lastProblem =
+        kind === 'image'
+          ? 'Fichier vide — choisissez une autre image.'
+          : 'Fichier vide — choisissez un autre document.';
       continue;
     }
     picked.push(new PickedMedia(file.name.trim() || 'fichier.bin', bytes));

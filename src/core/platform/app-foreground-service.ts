@@ -1,4 +1,3 @@
-import { createAppForeground } from './app-foreground';
 import { serviceSlot } from './service-slot';
 
 /** The app coming back to the foreground (from the payment app or the browser, for instance). */
@@ -7,4 +6,4 @@ export interface AppForeground {
   onResume(listener: () => void): () => void;
 }
 
-export const AppForegroundService = serviceSlot<AppForeground>(createAppForeground);
+export const AppForegroundService = serviceSlot<AppForeground>('AppForegroundService');

@@ -1,4 +1,3 @@
-import { createClipboard } from './clipboard';
 import { serviceSlot } from './service-slot';
 
 /** The system clipboard; the app only ever puts plain text on it. */
@@ -7,4 +6,4 @@ export interface SystemClipboard {
   setText(text: string): Promise<void>;
 }
 
-export const ClipboardService = serviceSlot<SystemClipboard>(createClipboard);
+export const ClipboardService = serviceSlot<SystemClipboard>('ClipboardService');

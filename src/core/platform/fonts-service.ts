@@ -1,6 +1,5 @@
 import type { FontSource } from 'expo-font';
 
-import { createFonts } from './fonts';
 import { serviceSlot } from './service-slot';
 
 /** Registers font files under family names, so styles can name them. */
@@ -9,4 +8,4 @@ export interface Fonts {
   isLoaded(family: string): boolean;
 }
 
-export const FontsService = serviceSlot<Fonts>(createFonts);
+export const FontsService = serviceSlot<Fonts>('FontsService');

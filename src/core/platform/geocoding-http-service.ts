@@ -1,4 +1,3 @@
-import { createGeocodingHttp } from './geocoding-http';
 import { serviceSlot } from './service-slot';
 
 export type GeocodingHttpErrorKind = 'timeout' | 'status' | 'network' | 'decode';
@@ -43,6 +42,4 @@ export const geocodingHttpDefaults: GeocodingHttpOptions = {
   receiveTimeoutMs: 8000,
 };
 
-export const GeocodingHttpService = serviceSlot<GeocodingHttp>(() =>
-  createGeocodingHttp(geocodingHttpDefaults),
-);
+export const GeocodingHttpService = serviceSlot<GeocodingHttp>('GeocodingHttpService');

@@ -1,4 +1,3 @@
-import { createIncomingLinks } from './incoming-links';
 import { serviceSlot } from './service-slot';
 
 /** Links that reach the app from outside: the one that opened it, and those that arrive later. */
@@ -19,4 +18,4 @@ export interface IncomingLinks {
   leaveReturnTab(): void;
 }
 
-export const IncomingLinksService = serviceSlot<IncomingLinks>(createIncomingLinks);
+export const IncomingLinksService = serviceSlot<IncomingLinks>('IncomingLinksService');

@@ -1,4 +1,3 @@
-import { createLocationProvider } from './location';
 import { serviceSlot } from './service-slot';
 
 /** "denied" may still be asked for; "deniedForever" only the system settings can change. */
@@ -34,4 +33,4 @@ export interface LocationProvider {
   currentPosition(request: CurrentPositionRequest): Promise<LatLng>;
 }
 
-export const LocationService = serviceSlot<LocationProvider>(createLocationProvider);
+export const LocationService = serviceSlot<LocationProvider>('LocationService');

@@ -1,4 +1,3 @@
-import { createMediaPicker } from './media-picker';
 import { serviceSlot } from './service-slot';
 
 /** What the picker offers: `custom` is any file whose extension is in the allowed list. */
@@ -24,4 +23,4 @@ export interface MediaPicker {
   pick(request: MediaPickRequest): Promise<PickerFile[]>;
 }
 
-export const MediaPickerService = serviceSlot<MediaPicker>(createMediaPicker);
+export const MediaPickerService = serviceSlot<MediaPicker>('MediaPickerService');

@@ -11,12 +11,6 @@ export interface PanoramaFrameProps {
   onEvent: (event: PanoramaPageEvent) => void;
 }
 
-type PanoramaFrameModule = { PanoramaFrame: ComponentType<PanoramaFrameProps> };
-
 /** The embedded web view that shows the viewer page: a web view on Android, a frame on web. */
-export const PanoramaFrameService = serviceSlot<ComponentType<PanoramaFrameProps>>(() => {
-  // Loaded on first use only: the web view's native module is absent under test.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('./panorama-frame') as PanoramaFrameModule;
-  return loaded.PanoramaFrame;
-});
+export const PanoramaFrameService =
+  serviceSlot<ComponentType<PanoramaFrameProps>>('PanoramaFrameService');

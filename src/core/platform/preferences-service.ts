@@ -1,4 +1,3 @@
-import { createPreferences } from './preferences';
 import { serviceSlot } from './service-slot';
 
 /** The device's plain (unencrypted) key-value preferences: one text value per key. */
@@ -8,4 +7,4 @@ export interface Preferences {
   removeItem(key: string): Promise<void>;
 }
 
-export const PreferencesService = serviceSlot<Preferences>(createPreferences);
+export const PreferencesService = serviceSlot<Preferences>('PreferencesService');

@@ -1,4 +1,3 @@
-import { createSecureStore } from './secure-store';
 import { serviceSlot } from './service-slot';
 
 /** The device's encrypted key-value store: one text value per key. */
@@ -8,4 +7,4 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
 }
 
-export const SecureStoreService = serviceSlot<SecureStore>(createSecureStore);
+export const SecureStoreService = serviceSlot<SecureStore>('SecureStoreService');

@@ -1,5 +1,4 @@
 import { serviceSlot } from './service-slot';
-import { createSystemBars } from './system-bars';
 
 export type BarIcons = 'dark' | 'light';
 
@@ -12,4 +11,4 @@ export interface SystemBars {
   enterImmersive(): Promise<void>;
 }
 
-export const SystemBarsService = serviceSlot<SystemBars>(createSystemBars);
+export const SystemBarsService = serviceSlot<SystemBars>('SystemBarsService');

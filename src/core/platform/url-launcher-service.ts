@@ -1,5 +1,4 @@
 import { serviceSlot } from './service-slot';
-import { createUrlLauncher } from './url-launcher';
 
 /** Opens a URL in another application (mail client, browser, maps). */
 export interface UrlLauncher {
@@ -7,4 +6,4 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
-export const UrlLauncherService = serviceSlot<UrlLauncher>(createUrlLauncher);
+export const UrlLauncherService = serviceSlot<UrlLauncher>('UrlLauncherService');

@@ -1,5 +1,4 @@
 import { serviceSlot } from './service-slot';
-import { createVoiceRecorders } from './voice-recorder';
 
 /** Why a voice note could not be started, for the screen to tell apart. */
 export type VoiceRecorderProblem = 'unsupported';
@@ -32,7 +31,7 @@ export interface VoiceRecorders {
   deleteFile(path: string): Promise<void>;
 }
 
-export const VoiceRecorderService = serviceSlot<VoiceRecorders>(createVoiceRecorders);
+export const VoiceRecorderService = serviceSlot<VoiceRecorders>('VoiceRecorderService');
 
 /** The file name of a recording started at `nowMs`. */
 export function recordingFileName(nowMs: number, extension = 'm4a'): string {

@@ -55,9 +55,24 @@ function idOf(route: { key?: string; params?: object }): string | undefined {
   return params?.id ?? route.key;
 }
 
+const stackListeners = new Set<() => void>();
+
 /** Navigation by route name, callable from anywhere (pages, stores, toasts' actions). */
 export class AppNavigation {
   private constructor() {}
+
+  /** Told after every change of the stack; returns the function that stops telling. */
+  static onStackChange(listener: () => void): () => void {
+    stackListeners.add(listener);
+    return () => stackListeners.delete(listener);
+  }
+
+  /** How many pages lie below the one on top (0 before the navigator is ready). */
+  static depth(): number {
+    if (!navigationRef.isReady()) return 0;
+    const state = navigationRef.getRootState();
+    return Math.max(0, state?.index ?? (state?.routes.length ?? 1) - 1);
+  }
 
   /** Opens a page above the current one; resolves with its result when it is closed. */
   static push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
@@ -137,5 +152,6 @@ export class AppNavigation {
       }
     }
     appRouteObserver.didChangeStack(ids.filter((id): id is string => id !== undefined));
+    for (const listener of [...stackListeners]) listener();
   }
 }

@@ -3,11 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useMemo } from 'react';
 
 import { AppLocalizations } from '../../l10n/generated/app-localizations';
 import { useTexts } from '../locale/use-texts';
+import { BackButtonService } from '../platform/back-button-service';
 import { AppTheme } from '../theme/app-theme';
+import { AppBack } from './app-back';
 import {
   AppNavigation,
   navigationRef,
@@ -72,6 +74,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({ pages }: AppNavigatorProps) {
   // The document title follows the language, like every text.
   const texts = useTexts(AppLocalizations);
+  // The phone's back button and, in the browser, its back button and Esc step back in the app.
+  useEffect(() => BackButtonService.get().attach(AppBack.instance), []);
   return (
     <PagesContext.Provider value={pages}>
       <NavigationContainer

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Keyboard,
   PanResponder,
   Pressable,
@@ -88,19 +87,10 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
   );
 }
 
-/** Draws the open sheets, newest on top; the system back button closes the top one. */
+/** Draws the open sheets, newest on top; a back press closes the top one (see `AppBack`). */
 export function BottomSheetLayer() {
   const overlay = useStore(AppOverlay.instance);
   const sheets = overlay.sheets;
-  const anyOpen = sheets.length > 0;
-
-  useEffect(() => {
-    if (!anyOpen) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () =>
-      AppOverlay.instance.dismissTopSheet(),
-    );
-    return () => sub.remove();
-  }, [anyOpen]);
 
   return (
     <>

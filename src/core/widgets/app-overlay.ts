@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AppBack } from '../router/app-back';
 import { ChangeNotifier } from '../utils/change-notifier';
 
 export type AppToastKind = 'success' | 'error' | 'info';
@@ -39,6 +40,8 @@ export class AppOverlay extends ChangeNotifier {
   private _toast: ToastEntry | null = null;
   private _sheets: readonly SheetEntry[] = [];
   private nextId = 1;
+  /** Height of the bar at the bottom of each open route (tab bar, composer, action bar). */
+  private readonly bars = new Map<string, number>();
 
   get toast(): ToastEntry | null {
     return this._toast;
@@ -66,18 +69,22 @@ export class AppOverlay extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      let closeLayer = () => {};
       const entry: SheetEntry = {
         id,
         render: render as SheetEntry['render'],
         finish: (value) => {
           if (done) return;
           done = true;
+          closeLayer();
           this._sheets = this._sheets.filter((s) => s.id !== id);
           this.notifyListeners();
           resolve(value as T | undefined);
         },
       };
       this._sheets = [...this._sheets, entry];
+      // A back press (the phone's, the browser's, Esc) dismisses the sheet.
+      closeLayer = AppBack.instance.openLayer(() => entry.finish(undefined));
       this.notifyListeners();
     });
   }
@@ -90,10 +97,22 @@ export class AppOverlay extends ChangeNotifier {
     return true;
   }
 
+  /** Records (or, with null, forgets) the bottom bar of a route, which toasts keep clear of. */
+  setBottomBar(routeId: string, height: number | null): void {
+    if (height === null || height <= 0) this.bars.delete(routeId);
+    else this.bars.set(routeId, height);
+  }
+
+  /** The height of the route's bottom bar; 0 for a route without one. */
+  bottomBarOf(routeId: string | undefined): number {
+    return routeId === undefined ? 0 : (this.bars.get(routeId) ?? 0);
+  }
+
   /** Test support: forget every toast and sheet. */
   reset(): void {
     for (const s of this._sheets) s.finish(undefined);
     this._toast = null;
+    this.bars.clear();
     this.notifyListeners();
   }
 }

@@ -3,6 +3,7 @@ import type { DimensionValue } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/app-colors';
+import { nativeDriver } from './native-driver';
 
 const PULSE_MS = 1100;
 
@@ -18,8 +19,8 @@ export function AppSkeleton(props: { width?: DimensionValue; height: number; rad
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: nativeDriver }),
+        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, useNativeDriver: nativeDriver }),
       ]),
     );
     loop.start();

@@ -1,5 +1,10 @@
 import { useState } from 'react';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  TextInputProps,
+  TextStyle,
+} from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../theme/app-colors';
@@ -27,8 +32,16 @@ export interface AppTextFieldProps {
   /** Applied in order to each change before it reaches `onChangeText`. */
   formatters?: readonly ((text: string) => string)[];
   suffix?: AppTextFieldSuffix;
+  /** An icon inside the box, before the text (the search fields). */
+  prefixIcon?: KitIconName;
   testID?: string;
 }
+
+/**
+ * For a text input inside a box whose own border marks the focus: the browser would otherwise
+ * draw its focus ring inside that border (an outline of style "auto" ignores a zero width).
+ */
+export const withoutBrowserRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 0 };
 
 /** The single-line text field of every form. */
 export function AppTextField({
@@ -43,18 +56,24 @@ export function AppTextField({
   autoCapitalize,
   formatters = [],
   suffix,
+  prefixIcon,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const showLabel = label !== undefined && label.trim() !== '';
   return (
     <View style={[styles.box, focused && styles.focused]}>
+      {prefixIcon ? (
+        <View style={styles.prefix}>
+          <KitIcon name={prefixIcon} size={20} color={AppColors.muted} />
+        </View>
+      ) : null}
       <View style={styles.column}>
         {showLabel ? <Text style={styles.label}>{label}</Text> : null}
         <TextInput
           testID={testID}
           accessibilityLabel={showLabel ? label : hint}
-          style={styles.input}
+          style={[styles.input, withoutBrowserRing]}
           value={value}
           placeholder={hint}
           placeholderTextColor={AppColors.faint}
@@ -100,7 +119,7 @@ const styles = StyleSheet.create({
   focused: { borderColor: AppColors.magenta, borderWidth: 1.4, paddingHorizontal: 13.6 },
   column: { flex: 1 },
   label: { fontSize: 12, color: AppColors.muted, ...bodyFont() },
-  // The box's magenta border is the focus mark; the browser's own ring would draw a second one.
-  input: { fontSize: 14, color: AppColors.ink, paddingVertical: 2, outlineWidth: 0, ...bodyFont() },
+  input: { fontSize: 14, color: AppColors.ink, paddingVertical: 2, ...bodyFont() },
+  prefix: { marginRight: 10 },
   suffix: { marginLeft: 8 },
 });

@@ -1,8 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleController } from '../locale/locale-controller';
+import { AppNavigation } from '../router/app-navigation';
+import { AppNavigator, type RoutePages } from '../router/app-navigator';
+import { Routes } from '../router/route-names';
 import { AppOverlay } from './app-overlay';
-import { AppToast, AppToastHost, toastBottomMargin, toastDurationMs } from './app-toast';
+import {
+  AppToast,
+  AppToastHost,
+  toastBottomMargin,
+  toastDurationMs,
+  useToastClearance,
+} from './app-toast';
 
 beforeEach(() => act(() => AppOverlay.instance.reset()));
 
@@ -60,5 +71,49 @@ describe('AppToast', () => {
     AppToast.info('second');
     AppOverlay.instance.hideToast(first);
     expect(AppOverlay.instance.toast?.message).toBe('second');
+  });
+});
+
+describe('a toast over a page with a bottom bar', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 800 },
+    insets: { top: 24, left: 0, right: 0, bottom: 24 },
+  };
+
+  function BarPage() {
+    const clearance = useToastClearance();
+    return <View testID="probe.bar" style={{ height: 96 }} {...clearance} />;
+  }
+  function PlainPage() {
+    return <View testID="probe.plain" />;
+  }
+  const pages = new Proxy(
+    {},
+    {
+      get: (_, key) => (typeof key !== 'string' ? undefined : key === 'help' ? BarPage : PlainPage),
+    },
+  ) as RoutePages;
+
+  const toastBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('toast.error').props.style).bottom;
+
+  it('sits above the bar of the page on top, and low again once that page is closed', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppNavigator pages={pages} />
+        <AppToastHost />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('probe.plain')).toBeTruthy());
+    await act(async () => void AppNavigation.push(Routes.help));
+    fireEvent(screen.getByTestId('probe.bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 704, width: 390, height: 96 } },
+    });
+    act(() => AppToast.error('Envoi impossible'));
+    expect(toastBottom()).toBe(96 + 16);
+
+    await act(async () => AppNavigation.pop());
+    act(() => AppToast.error('Envoi impossible'));
+    expect(toastBottom()).toBe(24 + 16);
   });
 });

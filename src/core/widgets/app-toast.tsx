@@ -1,10 +1,12 @@
 import { useContext, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { widgetsTexts } from '../../l10n/generated/widgets-texts';
 import { ShellInsets } from '../layout/shell-insets';
 import { textsNow } from '../locale/use-texts';
+import { AppNavigation } from '../router/app-navigation';
+import { useRouteId } from '../router/route-context';
 import { AppColors } from '../theme/app-colors';
 import { useStore } from '../utils/use-store';
 import { BottomSheetLayer } from './app-bottom-sheet';
@@ -13,6 +15,7 @@ import { AppOverlay } from './app-overlay';
 import { bodyFont } from './kit-fonts';
 import type { KitIconName } from './kit-icon';
 import { KitIcon } from './kit-icon';
+import { wrapAnywhere } from './wrap-anywhere';
 
 export type { AppToastKind } from './app-overlay';
 
@@ -29,9 +32,35 @@ export function toastDurationMs(message: string): number {
   return message.length <= 60 ? 3200 : 4200;
 }
 
-/** The bottom margin of a toast above the system's bottom inset. */
-export function toastBottomMargin(bottomInset: number, aboveShellNav: boolean): number {
-  return aboveShellNav ? ShellInsets.toastBottom(bottomInset) : bottomInset + GAP;
+/**
+ * The bottom margin of a toast above the system's bottom inset; never over the bottom bar of the
+ * page on top (its height counts from the screen's bottom edge).
+ */
+export function toastBottomMargin(
+  bottomInset: number,
+  aboveShellNav: boolean,
+  bottomBar = 0,
+): number {
+  const margin = aboveShellNav ? ShellInsets.toastBottom(bottomInset) : bottomInset + GAP;
+  return Math.max(margin, bottomBar + GAP);
+}
+
+/**
+ * For the bar at the bottom of a page (a tab bar, a composer, a main action): its measured
+ * height keeps every toast above it while the page is open. Spread the result on the bar.
+ */
+export function useToastClearance(): { onLayout: (event: LayoutChangeEvent) => void } {
+  const routeId = useRouteId();
+  useEffect(() => {
+    if (routeId === null) return undefined;
+    return () => AppOverlay.instance.setBottomBar(routeId, null);
+  }, [routeId]);
+  return {
+    onLayout: (event) => {
+      if (routeId !== null)
+        AppOverlay.instance.setBottomBar(routeId, event.nativeEvent.layout.height);
+    },
+  };
 }
 
 /** Short floating feedback after an action. Callable from anywhere; one toast at a time. */
@@ -63,6 +92,7 @@ export const AppToast = {
 function ToastLayer() {
   const toast = useStore(AppOverlay.instance).toast;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomBar = AppOverlay.instance.bottomBarOf(AppNavigation.topId());
 
   useEffect(() => {
     if (!toast) return undefined;
@@ -83,12 +113,12 @@ function ToastLayer() {
         styles.toast,
         {
           backgroundColor: look.background,
-          bottom: toastBottomMargin(bottomInset, toast.aboveShellNav),
+          bottom: toastBottomMargin(bottomInset, toast.aboveShellNav, bottomBar),
         },
       ]}
     >
       <KitIcon name={look.icon} size={20} color={AppColors.white} />
-      <Text style={styles.message}>{toast.message}</Text>
+      <Text style={[styles.message, wrapAnywhere]}>{toast.message}</Text>
     </View>
   );
 }

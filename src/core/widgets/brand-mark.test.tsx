@@ -18,7 +18,22 @@ describe('brand marks', () => {
     expect(screen.getByText('K')).toHaveStyle({ color: '#8B005E' });
   });
 
+  it('shows the drawn pictures: the splash lock-up with the name, the marks', () => {
+    render(
+      <>
+        <BrandSplashLockup />
+        <BrandMark size={40} variant="onLight" />
+      </>,
+    );
+    expect(screen.getByTestId('brand.splash.picture')).toHaveStyle({ height: 78 });
+    expect(screen.getByTestId('brand.mark.picture.onLight')).toBeTruthy();
+    expect(screen.queryByTestId(/^brand\.mark\.drawn/)).toBeNull();
+  });
+
   it('without splash or lock-up pictures shows a 78 px mark on the dark variant', () => {
+    brandImages.splashLockup = null;
+    brandImages.lockup = null;
+    brandImages.markOnDark = null;
     render(<BrandSplashLockup />);
     expect(screen.getByTestId('brand.mark.drawn.onDark')).toHaveStyle({ width: 78, height: 78 });
   });

@@ -11,16 +11,22 @@ export type BrandLockupStyle = 'onDark';
 export type BrandLogoVariant = 'color';
 
 /**
- * The logo pictures. None is shipped yet, so the drawn forms below show; putting a
- * `require('…/logo_mark.png')` here switches a form to its picture, with the drawn form kept
- * as the fallback when the picture cannot be loaded.
+ * The logo pictures (drawn by scripts/draw-brand-images.ts); the drawn forms below stay as the
+ * fallback when a picture cannot be loaded.
  */
 export const brandImages: {
   mark: ImageSourcePropType | null;
   markOnDark: ImageSourcePropType | null;
   lockup: ImageSourcePropType | null;
   splashLockup: ImageSourcePropType | null;
-} = { mark: null, markOnDark: null, lockup: null, splashLockup: null };
+} = {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  mark: require('../../../assets/images/logo_mark.png'),
+  markOnDark: require('../../../assets/images/logo_mark_on_dark.png'),
+  lockup: require('../../../assets/images/logo_blanc.png'),
+  splashLockup: require('../../../assets/images/logo_charte.jpeg'),
+  /* eslint-enable @typescript-eslint/no-require-imports */
+};
 
 /** A picture that gives way to `fallback` when it is absent or fails to load. */
 function PictureOr(props: {

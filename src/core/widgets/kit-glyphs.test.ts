@@ -26,9 +26,17 @@ function glyphCount(font: Buffer): number {
 }
 
 describe('kit icon font', () => {
-  it('names each glyph at its Material code point', () => {
-    const wrong = Object.entries(kitGlyphs).filter(([name, code]) => materialMap[name] !== code);
+  it('names each Material glyph at its code point, and each borrowed one at a code point of its own', () => {
+    const materialCodes = new Set(Object.values(materialMap));
+    const wrong = Object.entries(kitGlyphs).filter(([name, code]) =>
+      Object.hasOwn(materialMap, name) ? materialMap[name] !== code : materialCodes.has(code),
+    );
     expect(wrong).toEqual([]);
+  });
+
+  it('pairs each outlined tab glyph with a filled one', () => {
+    for (const name of ['home-outline', 'bed-outline', 'campaign-outline', 'vacuum-outline'])
+      expect(Object.hasOwn(kitGlyphs, name)).toBe(true);
   });
 
   it('ships a font holding exactly the kit glyphs', () => {
@@ -37,7 +45,53 @@ describe('kit icon font', () => {
   });
 });
 
+/** The vertical extent of a code point's glyph in a subset (whose cmap is one format 4 table). */
+function glyphBox(font: Buffer, codePoint: number): { yMin: number; yMax: number } {
+  const table = (tag: string): number => {
+    const count = font.readUInt16BE(4);
+    for (let i = 0; i < count; i += 1) {
+      const at = 12 + 16 * i;
+      if (font.toString('latin1', at, at + 4) === tag) return font.readUInt32BE(at + 8);
+    }
+    throw new Error(`no ${tag}`);
+  };
+  const cmap = table('cmap');
+  // The subset writes one format 4 table; find the glyph id by its segments.
+  const sub = cmap + font.readUInt32BE(cmap + 8);
+  const segX2 = font.readUInt16BE(sub + 6);
+  let gid = -1;
+  for (let s = 0; s < segX2; s += 2) {
+    const end = font.readUInt16BE(sub + 14 + s);
+    const start = font.readUInt16BE(sub + 16 + segX2 + s);
+    if (codePoint >= start && codePoint <= end) {
+      gid = (codePoint + font.readInt16BE(sub + 16 + 2 * segX2 + s)) & 0xffff;
+    }
+  }
+  const loca = table('loca');
+  const glyf = table('glyf') + font.readUInt32BE(loca + 4 * gid);
+  return { yMin: font.readInt16BE(glyf + 4), yMax: font.readInt16BE(glyf + 8) };
+}
+
 describe('subsetFont', () => {
+  it('adds borrowed glyphs under their new code points, moved onto the first font’s baseline', () => {
+    const icons = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/';
+    const community = file(`${icons}MaterialCommunityIcons.ttf`);
+    const merge = (shiftY: number) =>
+      subsetFont(file(`${icons}MaterialIcons.ttf`), [0xe88a], {
+        font: community,
+        codePoints: new Map([[0xf02dc, 0xe005]]),
+        shiftY,
+      });
+    const merged = merge(64);
+    expect(fontCodePoints(merged).sort((a, b) => a - b)).toEqual([0xe005, 0xe88a]);
+    const box = glyphBox(merged, 0xe005);
+    const unmoved = glyphBox(merge(0), 0xe005);
+    // The community font draws from -64 to 448, the Material grid from 0 to 512.
+    expect([box.yMin - unmoved.yMin, box.yMax - unmoved.yMax]).toEqual([64, 64]);
+    expect(box.yMax).toBeLessThanOrEqual(512);
+    expect(box.yMax - box.yMin).toBeGreaterThan(300);
+  });
+
   it('keeps the asked code points the font has, and the parts of composite letters', () => {
     const full = file(interPath);
     // é is built from e and an accent in Inter; U+0E01 (Thai) is not in the font.

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { bodyFont } from './kit-fonts';
+import { wrapAnywhere } from './wrap-anywhere';
 
 /** One line of a `KvCard`; the value is ink unless a colour is given. */
 export interface KvRow {
@@ -19,8 +20,8 @@ export function KvCard({ rows }: { rows: readonly KvRow[] }) {
         <Fragment key={`${i}-${row.label}`}>
           {i > 0 ? <View testID="kv.divider" style={styles.divider} /> : null}
           <View style={styles.row}>
-            <Text style={styles.label}>{row.label}</Text>
-            <Text style={[styles.value, { color: row.valueColor ?? AppColors.ink }]}>
+            <Text style={[styles.label, wrapAnywhere]}>{row.label}</Text>
+            <Text style={[styles.value, wrapAnywhere, { color: row.valueColor ?? AppColors.ink }]}>
               {row.value}
             </Text>
           </View>

@@ -31,13 +31,13 @@ const card = (l: ListingPreview, onPress = () => {}) => (
 
 describe('listing card price', () => {
   it.each([
-    ['150 000', 'Location', '/ mois', ' FCFA/ mois'],
-    ['90 000', 'Colocation', '/ mois', ' FCFA/ mois'],
+    ['150 000', 'Location', '/ mois', ' FCFA / mois'],
+    ['90 000', 'Colocation', '/ mois', ' FCFA / mois'],
     ['25 000', 'Courte durée', '/ mois', ' FCFA'],
     ['25 000 000', 'Vente', '/ mois', ' FCFA'],
     ['150 000', 'Location', null, ' FCFA'],
     ['-1 234', 'Vente', null, ' FCFA'],
-    ['0', 'Location', '/ mois', ' FCFA/ mois'],
+    ['0', 'Location', '/ mois', ' FCFA / mois'],
     ['Sur demande', 'Location', '/ mois', ''],
     ['Sur demande', 'Vente', null, ''],
     ['—', 'Location', '/ mois', ''],
@@ -47,7 +47,7 @@ describe('listing card price', () => {
 
   it('shows the amount with its unit and no currency after an on-request price', () => {
     const { rerender } = render(card(listing()));
-    expect(screen.getByTestId('listing.card.price')).toHaveTextContent('150 000 FCFA/ mois');
+    expect(screen.getByTestId('listing.card.price')).toHaveTextContent('150 000 FCFA / mois');
     rerender(card(listing({ priceLabel: 'Sur demande', prixSurDemande: true })));
     expect(screen.getByTestId('listing.card.price')).toHaveTextContent('Sur demande', {
       exact: true,

@@ -10,12 +10,13 @@ import { CertificationPill, tierColors, verifiedColors } from './certification-b
 import { bodyFont, displayFont } from './kit-fonts';
 import { KitIcon } from './kit-icon';
 import { priceUnitText } from './price-text';
+import { wrapAnywhere } from './wrap-anywhere';
 
 export interface ListingCardProps {
   listing: ListingPreview;
   /** On the pill of a verified listing without tier: "Vérifié" / "Verified". */
   verifiedLabel: string;
-  /** "FCFA" on French screens, "XOF" on English ones. */
+  /** "FCFA", in both languages. */
   currencyLabel: string;
   /** "/ mois" or "/ month": written after the currency word of rentals only. */
   priceSuffix?: string | null;
@@ -108,7 +109,7 @@ export function ListingCard({
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.title, wrapAnywhere]} numberOfLines={2}>
           {listing.title}
         </Text>
         <Text style={styles.location} numberOfLines={1}>

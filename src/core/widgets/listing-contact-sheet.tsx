@@ -12,6 +12,7 @@ import { AppTheme } from '../theme/app-theme';
 import { SheetHandle, showAppBottomSheet, useKeyboardInset } from './app-bottom-sheet';
 import type { SheetControls } from './app-overlay';
 import { AppPrimaryButton } from './app-primary-button';
+import { withoutBrowserRing } from './app-text-field';
 import { AppToast } from './app-toast';
 import { bodyFont, kitText } from './kit-fonts';
 import { ListingContactGateways } from './listing-contact-gateway';
@@ -44,6 +45,7 @@ function ContactSheet(props: {
   const keyboard = useKeyboardInset();
   const [message, setMessage] = useState(props.initialMessage);
   const [sending, setSending] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const send = async () => {
     const text = message.trim();
@@ -83,7 +85,9 @@ function ContactSheet(props: {
       <Text style={styles.hint}>{t.contactSecureHint}</Text>
       <TextInput
         testID="listing.contact.message"
-        style={styles.field}
+        style={[styles.field, withoutBrowserRing, focused && input.focusedBorder]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={message}
         onChangeText={setMessage}
         multiline

@@ -7,10 +7,11 @@ export function isAmountLabel(label: string): boolean {
 }
 
 /**
- * What follows a price label: " FCFA", " FCFA/ mois" with a suffix, or nothing when the label is
+ * What follows a price label: " FCFA", " FCFA / mois" with a suffix, or nothing when the label is
  * not an amount.
  */
 export function priceUnitText(label: string, currency: string, suffix?: string | null): string {
   if (!isAmountLabel(label)) return '';
-  return ` ${currency}${suffix ?? ''}`;
+  const tail = suffix?.trim() ?? '';
+  return tail === '' ? ` ${currency}` : ` ${currency} ${tail}`;
 }

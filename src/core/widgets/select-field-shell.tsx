@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app-colors';
 import { bodyFont } from './kit-fonts';
@@ -21,8 +21,25 @@ export function SelectFieldShell(props: {
       accessibilityState={{ disabled: !props.onPress }}
       disabled={!props.onPress}
       onPress={props.onPress}
-      style={styles.box}
     >
+      <SelectFieldLook
+        text={props.text}
+        leadingIcon={props.leadingIcon}
+        leadingIconColor={props.leadingIconColor}
+      />
+    </Pressable>
+  );
+}
+
+/** The drop-down's look alone, for a control that opens a picker of its own (a date input). */
+export function SelectFieldLook(props: {
+  text: string;
+  leadingIcon?: KitIconName;
+  /** Muted when absent. */
+  leadingIconColor?: string;
+}) {
+  return (
+    <View style={styles.box}>
       {props.leadingIcon ? (
         <KitIcon
           name={props.leadingIcon}
@@ -34,7 +51,7 @@ export function SelectFieldShell(props: {
         {props.text}
       </Text>
       <KitIcon name="keyboard-arrow-down" size={18} color={AppColors.muted} />
-    </Pressable>
+    </View>
   );
 }
 

@@ -10,7 +10,11 @@ export function isUploadFilled(picked: boolean, fileName?: string | null): boole
   return picked || (fileName ?? '') !== '';
 }
 
-/** A tappable box inviting to add a file (inert without an action); it turns green once one is picked. */
+/**
+ * A tappable box inviting to add a file (inert without an action); it turns green once one is
+ * picked and keeps its label above the file's name, so that two boxes holding files of one name
+ * can be told apart.
+ */
 export function UploadHintBox(props: {
   hint: string;
   onPress?: () => void;
@@ -44,6 +48,7 @@ export function UploadHintBox(props: {
           <>
             <KitIcon name="check-circle" size={22} color={AppColors.green} />
             <View style={styles.column}>
+              <Text style={styles.filledHint}>{props.hint}</Text>
               <Text style={styles.fileName} numberOfLines={1}>
                 {props.fileName || 'Fichier ajouté'}
               </Text>
@@ -72,6 +77,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
   },
   column: { flex: 1 },
+  filledHint: { fontSize: 12, color: AppColors.ink, marginBottom: 2, ...bodyFont(600) },
   fileName: { fontSize: 12, color: AppColors.green, ...bodyFont(600) },
   replace: { fontSize: 10.5, color: AppColors.muted, marginTop: 2, ...bodyFont() },
   hint: { fontSize: 12, color: AppColors.muted, ...bodyFont() },

@@ -22,6 +22,7 @@ import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { VrStore } from '../vr/vr-store';
 import { AppAuthException } from './app-auth-exception';
+import { OtpRequestResult } from './otp-request-result';
 import { parseDateTime, profileSnapshotFromRow } from './profile-snapshot-row';
 import {
   documentObjectName,
@@ -32,6 +33,7 @@ import {
 } from './registration';
 
 export { AppAuthException } from './app-auth-exception';
+export { OtpRequestResult } from './otp-request-result';
 export type { RegisterArgs, RegisterDocFile } from './registration';
 export { RegisterResult } from './registration';
 
@@ -58,11 +60,6 @@ const PROFILE_REFUSALS: readonly [(row: Record<string, unknown>) => boolean, str
 ];
 
 type Row = Record<string, unknown>;
-
-/** The answer of a sign-in or of a code request: where the code goes. */
-export class OtpRequestResult {
-  constructor(readonly email: string | null) {}
-}
 
 // The HTTP status of a failed profile read, kept beside the error so the error itself is passed on
 // unchanged while the restore can still tell "backend down" from "backend refused".
@@ -156,6 +153,29 @@ export class AuthRepository {
     }
     const stored = typeof row.email === 'string' ? row.email.trim() : '';
     return new OtpRequestResult(stored !== '' ? stored : normalised);
+  }
+
+  /**
+   * Whether a new account must open the e-mailed link before its first sign-in, as the backend's
+   * public auth settings say (the same switch decides the sign-up's answer). False when it cannot
+   * be told: the sign-up's own answer then decides what the user is told.
+   */
+  async emailLinkRequired(): Promise<boolean> {
+    if (!AppConfig.isConfigured) return false;
+    try {
+      const response = await fetch(
+        `${AppConfig.supabaseUrl.replace(/\/+$/, '')}/auth/v1/settings`,
+        {
+          headers: { apikey: AppConfig.supabaseAnonKey },
+        },
+      );
+      if (!response.ok) return false;
+      const settings = (await response.json()) as { mailer_autoconfirm?: unknown };
+      return settings.mailer_autoconfirm === false;
+    } catch (error) {
+      console.log(`[auth] emailLinkRequired: ${errorText(error)}`);
+      return false;
+    }
   }
 
   /** Has the product API e-mail a fresh code for the current backend session. */

@@ -49,6 +49,10 @@ describe('registration while the backend asks for the e-mail link first', () => 
     },
   );
 
+  it('tells the wizard beforehand that the e-mail link will be asked for', async () => {
+    expect(await AuthRepository.instance.emailLinkRequired()).toBe(true);
+  });
+
   it('refuses an address whose account is already confirmed', async () => {
     const email = newEmail();
     await register(UserRole.client, email);

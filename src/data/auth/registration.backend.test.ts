@@ -208,6 +208,10 @@ describe('registration of a client', () => {
     expect(profile).toEqual({ raison_sociale: null });
   });
 
+  it('is told beforehand that no e-mail link will be asked for', async () => {
+    expect(await AuthRepository.instance.emailLinkRequired()).toBe(false);
+  });
+
   it('refuses an address that already has an account', async () => {
     const input = args(UserRole.client);
     await repo().register(input);

@@ -1,6 +1,6 @@
 import { UserRole } from '@/core/auth/user-role';
 
-import type { OtpRequestResult } from './auth-repository';
+import type { OtpRequestResult } from './otp-request-result';
 
 /** One document picked in the registration wizard. */
 export interface RegisterDocFile {

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { foldPlaceName } from '@/core/location/place-name-match';
+import { foldText } from '@/core/utils/fold-text';
 import { roundHalfAwayFromZero } from '@/core/utils/format-fcfa';
 
 type Row = Record<string, unknown>;
 
-const norm = (value: unknown): string => foldPlaceName(String(value ?? ''));
+const norm = (value: unknown): string => foldText(String(value ?? ''));
 
 // A hyphen joins the parts of one name ("Abomey-Calavi"), so it does not end a name.
 const NAME_CHAR = /[\p{L}\p{N}-]/u;

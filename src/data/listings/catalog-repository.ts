@@ -76,6 +76,39 @@ export function ownerRoleLabelFr(role: string | null, hasRaisonSociale: boolean)
   }
 }
 
+/** The columns of "public_profiles" that say how an owner is shown. */
+export const OWNER_PROFILE_COLUMNS = 'id,prenoms,nom,raison_sociale,role,plan';
+
+/** How a listing shows the owner whose public profile row this is. */
+export function listingOwnerOf(row: BienRow): ListingOwner {
+  const company = row.raison_sociale;
+  const hasRaisonSociale = typeof company === 'string' && company.trim() !== '';
+  const roleKey = typeof row.role === 'string' ? row.role : null;
+  return {
+    name: ownerDisplayName({ nom: row.nom, prenoms: row.prenoms, raisonSociale: company }),
+    hasRaisonSociale,
+    roleKey,
+    roleLabel: ownerRoleLabelFr(roleKey, hasRaisonSociale),
+    certTier:
+      row.plan === 'premium'
+        ? CertificationTier.gold
+        : row.plan === 'pro'
+          ? CertificationTier.silver
+          : null,
+  };
+}
+
+/** The owner fields a listing record takes. */
+export function ownerFieldsOf(owner: ListingOwner) {
+  return {
+    ownerName: owner.name,
+    ownerRole: owner.roleLabel,
+    ownerRoleKey: owner.roleKey,
+    ownerCertificationTier: owner.certTier,
+    ownerHasRaisonSociale: owner.hasRaisonSociale,
+  };
+}
+
 const errorText = (error: unknown): string =>
   error instanceof Error || isBackendQueryError(error) ? error.message : String(error);
 
@@ -141,13 +174,7 @@ export class CatalogRepository {
       if (!data) return null;
       const row = data as unknown as BienRow;
       const owner = await this._fetchOwner(typeof row.user_id === 'string' ? row.user_id : null);
-      return ListingPreviewBien.fromBienRow(row, {
-        ownerName: owner.name,
-        ownerRole: owner.roleLabel,
-        ownerRoleKey: owner.roleKey,
-        ownerCertificationTier: owner.certTier,
-        ownerHasRaisonSociale: owner.hasRaisonSociale,
-      });
+      return ListingPreviewBien.fromBienRow(row, ownerFieldsOf(owner));
     } catch (error) {
       if (error instanceof CatalogException) throw error;
       console.log(`[catalog] getById: ${errorText(error)}`);
@@ -191,7 +218,7 @@ export class CatalogRepository {
     try {
       const { data, error } = await this._sb
         .from('public_profiles')
-        .select('prenoms,nom,raison_sociale,role,plan')
+        .select(OWNER_PROFILE_COLUMNS)
         .eq('id', userId)
         .maybeSingle();
       if (error) throw error;
@@ -199,22 +226,7 @@ export class CatalogRepository {
         console.log(`[catalog] fetchOwner: aucun profil pour ${userId}`);
         return DEFAULT_OWNER;
       }
-      const row = data as unknown as BienRow;
-      const company = row.raison_sociale;
-      const hasRaisonSociale = typeof company === 'string' && company.trim() !== '';
-      const roleKey = typeof row.role === 'string' ? row.role : null;
-      return {
-        name: ownerDisplayName({ nom: row.nom, prenoms: row.prenoms, raisonSociale: company }),
-        hasRaisonSociale,
-        roleKey,
-        roleLabel: ownerRoleLabelFr(roleKey, hasRaisonSociale),
-        certTier:
-          row.plan === 'premium'
-            ? CertificationTier.gold
-            : row.plan === 'pro'
-              ? CertificationTier.silver
-              : null,
-      };
+      return listingOwnerOf(data as unknown as BienRow);
     } catch (error) {
       console.log(`[catalog] fetchOwner: ${errorText(error)}`);
       return DEFAULT_OWNER;

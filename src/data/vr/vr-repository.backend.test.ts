@@ -31,7 +31,11 @@ const access = (userId: string, bienId: string | null, montant: number | null, a
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  const owner = await signedInUser(backend, { role: 'proprietaire' });
+  const owner = await signedInUser(backend, {
+    role: 'proprietaire',
+    prenoms: 'Mariam',
+    nom: 'Yessoufou',
+  });
   awa = await signedInUser(backend, { role: 'client', prenoms: 'Awa' });
   koffi = await signedInUser(backend, { role: 'client', prenoms: 'Koffi' });
   await listing('old', owner.id, ['https://cdn.test/a.jpg', '', 'https://cdn.test/b.jpg']);
@@ -55,6 +59,12 @@ describe('VrRepository against the backend', () => {
       [ids.old, 'Visite old', '4 000'],
       ['', null, '13 000'],
     ]);
+    // An unlocked visit opened from this list names the listing's owner, as the catalogue does.
+    expect(mine[0]!.listing).toMatchObject({
+      ownerName: 'Mariam Yessoufou',
+      ownerRole: 'Propriétaire',
+      ownerRoleKey: 'proprietaire',
+    });
     expect(mine[1]!.unlockedLabel).toMatch(/^Déverrouillé le \d\d\/0[34]\/2025$/);
     expect(await new VrRepository({ client: koffi.client }).fetchMine()).toEqual([]);
   });

@@ -7,6 +7,12 @@ import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 import { isUuid } from '@/core/utils/is-uuid';
 
+import {
+  type ListingOwner,
+  listingOwnerOf,
+  OWNER_PROFILE_COLUMNS,
+  ownerFieldsOf,
+} from '../listings/catalog-repository';
 import { type BienRow, ListingPreviewBien, readNumber } from '../listings/listing-mappers';
 import type { CreatePaymentResult } from '../payments/create-payment-result';
 import { PaymentsException } from '../payments/payments-exception';
@@ -42,8 +48,16 @@ export function unlockedLabelOf(createdAt: unknown): string {
   return date ? `Déverrouillé le ${dayMonthYearLocal(date)}` : 'Déverrouillé';
 }
 
-/** One "vr_access" row as the record the pages show. */
-export function vrAccessFromRow(row: BienRow): DemoVrAccess {
+function ownerOf(listing: BienRow, owners?: ReadonlyMap<string, ListingOwner>) {
+  const owner = typeof listing.user_id === 'string' ? owners?.get(listing.user_id) : undefined;
+  return owner ? ownerFieldsOf(owner) : undefined;
+}
+
+/** One "vr_access" row as the record the pages show, with its listing's owner when known. */
+export function vrAccessFromRow(
+  row: BienRow,
+  owners?: ReadonlyMap<string, ListingOwner>,
+): DemoVrAccess {
   const embedded = row.biens;
   const isMap = typeof embedded === 'object' && embedded !== null && !Array.isArray(embedded);
   const amount = readNumber(row.montant);
@@ -52,7 +66,9 @@ export function vrAccessFromRow(row: BienRow): DemoVrAccess {
     bienId: typeof row.bien_id === 'string' ? row.bien_id : '',
     unlockedLabel: unlockedLabelOf(row.created_at),
     amountLabel: amount === null ? null : formatFcfa(amount),
-    listing: isMap ? ListingPreviewBien.fromBienRow(embedded as BienRow) : null,
+    listing: isMap
+      ? ListingPreviewBien.fromBienRow(embedded as BienRow, ownerOf(embedded as BienRow, owners))
+      : null,
   });
 }
 
@@ -112,7 +128,34 @@ export class VrRepository {
       .eq('user_id', userId)
       .order('created_at', { ascending: false });
     if (error) throw new VrException(backendMessage(error, 'Chargement impossible.'));
-    return ((data ?? []) as unknown as BienRow[]).map(vrAccessFromRow);
+    const rows = (data ?? []) as unknown as BienRow[];
+    const owners = await this._owners(rows);
+    return rows.map((row) => vrAccessFromRow(row, owners));
+  }
+
+  /**
+   * The public profiles of the listings' owners, so an opened visit names its owner; a failed
+   * look-up leaves the visits listed with the unknown owner.
+   */
+  private async _owners(rows: readonly BienRow[]): Promise<Map<string, ListingOwner>> {
+    const owners = new Map<string, ListingOwner>();
+    const ids = [
+      ...new Set(rows.map((r) => (r.biens as BienRow | null)?.user_id).filter((id) => isUuid(id))),
+    ] as string[];
+    if (ids.length === 0) return owners;
+    try {
+      const { data, error } = await this._sb
+        .from('public_profiles')
+        .select(OWNER_PROFILE_COLUMNS)
+        .in('id', ids);
+      if (error) throw error;
+      for (const p of (data ?? []) as unknown as BienRow[]) {
+        if (typeof p.id === 'string') owners.set(p.id, listingOwnerOf(p));
+      }
+    } catch (error) {
+      console.log(`[vr] owners: ${backendMessage(error, String(error))}`);
+    }
+    return owners;
   }
 
   /** Whether the user unlocked the listing's visit; false when it cannot be told. */

@@ -1,4 +1,4 @@
-import { defineTexts } from './define-texts';
+import { countEn, countFr, defineTexts } from './define-texts';
 
 /** Texts of sign-in, the one-time code, the forgotten-password sheet and registration. */
 export const authTexts = defineTexts(
@@ -88,12 +88,7 @@ export const authTexts = defineTexts(
     confirmPassword: 'Confirmer le mot de passe',
     passwordsDiffer: 'Les mots de passe ne correspondent pas.',
     referralCode: 'Code de parrainage (facultatif)',
-    dateDay: 'Jour',
-    dateMonth: 'Mois',
-    dateYear: 'Année',
     dateOk: 'Valider',
-    dateEarlier: 'Moins',
-    dateLater: 'Plus',
 
     // Registration: company
     companyName: 'Raison sociale *',
@@ -130,7 +125,7 @@ export const authTexts = defineTexts(
     recapLegalRep: 'Rep. légal',
     recapNeighbourhood: 'Quartier',
     recapDocuments: 'Documents',
-    recapFiles: (count: number) => `${count} fichier(s)`,
+    recapFiles: (count: number) => countFr(count, 'fichier', 'fichiers'),
     recapReferral: 'Parrainage',
     acceptTerms: 'J’accepte les CGU et la politique de confidentialité Kivoru.',
 
@@ -232,12 +227,7 @@ export const authTexts = defineTexts(
     confirmPassword: 'Confirm password',
     passwordsDiffer: 'Passwords do not match.',
     referralCode: 'Referral code (optional)',
-    dateDay: 'Day',
-    dateMonth: 'Month',
-    dateYear: 'Year',
     dateOk: 'OK',
-    dateEarlier: 'Less',
-    dateLater: 'More',
 
     companyName: 'Company name *',
     legalRep: 'Legal representative *',
@@ -271,7 +261,7 @@ export const authTexts = defineTexts(
     recapLegalRep: 'Legal rep.',
     recapNeighbourhood: 'Neighbourhood',
     recapDocuments: 'Documents',
-    recapFiles: (count: number) => `${count} file(s)`,
+    recapFiles: (count: number) => countEn(count, 'file', 'files'),
     recapReferral: 'Referral',
     acceptTerms: "I accept Kivoru's terms and privacy policy.",
 

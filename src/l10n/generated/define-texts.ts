@@ -17,3 +17,13 @@ export function defineTexts<T extends TextTable>(
 ): Texts<T> {
   return { fr, en };
 }
+
+/** A count before its noun in French: 0 and 1 take the singular ("1 vue", "2 vues"). */
+export function countFr(n: number, singular: string, plural: string): string {
+  return `${n} ${Math.abs(n) < 2 ? singular : plural}`;
+}
+
+/** A count before its noun in English: only 1 takes the singular ("1 view", "0 views"). */
+export function countEn(n: number, singular: string, plural: string): string {
+  return `${n} ${n === 1 ? singular : plural}`;
+}

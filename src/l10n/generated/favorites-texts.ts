@@ -1,4 +1,4 @@
-import { defineTexts } from './define-texts';
+import { countEn, countFr, defineTexts } from './define-texts';
 
 /** Texts of the favourites page. */
 export const favoritesTexts = defineTexts(
@@ -7,7 +7,7 @@ export const favoritesTexts = defineTexts(
     emptyTitle: 'Aucun favori',
     emptyMessage: 'Explorez les annonces et touchez le cœur pour les retrouver ici.',
     explore: 'Explorer les annonces',
-    count: (n: number) => `${n} bien(s) sauvegardé(s)`,
+    count: (n: number) => countFr(n, 'bien sauvegardé', 'biens sauvegardés'),
     remove: 'Retirer',
     removed: 'Retiré des favoris',
     removeFailed: 'Impossible de retirer ce favori.',
@@ -17,7 +17,7 @@ export const favoritesTexts = defineTexts(
     emptyTitle: 'No favorites yet',
     emptyMessage: 'Browse listings and tap the heart to save them here.',
     explore: 'Browse listings',
-    count: (n: number) => `${n} saved listing(s)`,
+    count: (n: number) => countEn(n, 'saved listing', 'saved listings'),
     remove: 'Remove',
     removed: 'Removed from favorites',
     removeFailed: 'Could not remove this favorite.',

@@ -1,4 +1,4 @@
-import { defineTexts } from './define-texts';
+import { countEn, countFr, defineTexts } from './define-texts';
 
 const withCount = (label: string, n: number | null) =>
   n !== null && n >= 1 ? `${label} (${n})` : label;
@@ -27,7 +27,7 @@ export const listingTexts = defineTexts(
     vrPill: 'VR 360°',
     visitCardTitle: 'Visite virtuelle 360°',
     visitCardUnlock: (price: string) => `Débloquer la visite VR — ${price} FCFA`,
-    views: (n: number) => `${n} vues`,
+    views: (n: number) => countFr(n, 'vue', 'vues'),
     description: 'Description',
     noDescription: 'Aucune description fournie.',
     amenities: 'Équipements',
@@ -61,7 +61,7 @@ export const listingTexts = defineTexts(
   },
   {
     verified: 'Verified',
-    currency: 'XOF',
+    currency: 'FCFA',
     perMonthSuffix: '/ month',
     factBedrooms: 'Bedrooms',
     factBathrooms: 'Baths',
@@ -81,7 +81,7 @@ export const listingTexts = defineTexts(
     vrPill: 'VR 360°',
     visitCardTitle: '360° virtual tour',
     visitCardUnlock: (price: string) => `Unlock VR tour — ${price} FCFA`,
-    views: (n: number) => `${n} views`,
+    views: (n: number) => countEn(n, 'view', 'views'),
     description: 'Description',
     noDescription: 'No description provided.',
     amenities: 'Amenities',

@@ -8,6 +8,8 @@ export const messagesTexts = defineTexts(
     searchHint: 'Rechercher une conversation',
     emptyTitle: 'Aucun message',
     emptyMessage: 'Vos conversations autour des biens et réservations apparaîtront ici.',
+    noMatchTitle: 'Aucune conversation trouvée',
+    noMatchMessage: 'Aucun nom, bien ou message ne contient ce texte.',
 
     // Thread: loading and display
     loadFailed: 'Impossible de charger la conversation.',
@@ -125,6 +127,8 @@ export const messagesTexts = defineTexts(
     searchHint: 'Search a conversation',
     emptyTitle: 'No messages',
     emptyMessage: 'Your chats about listings and bookings will show up here.',
+    noMatchTitle: 'No conversation found',
+    noMatchMessage: 'No name, listing or message holds this text.',
 
     loadFailed: 'Could not load the conversation.',
     retry: 'Retry',

@@ -90,7 +90,7 @@ export const vrTexts = defineTexts(
       'Explore each property immersively before you go. Unlocked tours stay available anytime.',
     unknownListing: 'Bien immobilier',
     launch: 'Lancer',
-    currency: 'XOF',
+    currency: 'FCFA',
     discoverTitle: 'VR listings',
     discoverCount,
     discoverBody:

@@ -1,7 +1,9 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
 import { AppForegroundService } from '../app-foreground-service';
+import { BackButtonService } from '../back-button-service';
 import { ClipboardService } from '../clipboard-service';
+import { DateInputService } from '../date-input-service';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
 import { IncomingLinksService } from '../incoming-links-service';
@@ -14,7 +16,9 @@ import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
 import { VoiceRecorderService } from '../voice-recorder-service';
 import { FakeAppForeground } from './fake-app-foreground';
+import { FakeBackButton } from './fake-back-button';
 import { FakeClipboard } from './fake-clipboard';
+import { FakeDateInput } from './fake-date-input';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeIncomingLinks } from './fake-incoming-links';
@@ -37,6 +41,9 @@ export function installPlatformFakes(): void {
   MediaPickerService.override(new FakeMediaPicker());
   PanoramaFrameService.override(FakePanoramaFrame);
   UrlLauncherService.override(new FakeUrlLauncher());
+  DateInputService.override(FakeDateInput);
+  BackButtonService.override(new FakeBackButton());
+  FakeDateInput.answer = null;
   VoiceRecorderService.override(new FakeVoiceRecorders());
   ClipboardService.override(new FakeClipboard());
   IncomingLinksService.override(new FakeIncomingLinks());

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -25,6 +26,7 @@ import { GuestAuthPanel } from '@/core/widgets/guest-auth-panel';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { cardSurface } from '@/core/widgets/kv-card';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { CleanerRepository } from '@/data/cleaner/cleaner-repository';
 import { BauxRepository } from '@/data/pro/baux-repository';
 import { ReservationsRepository } from '@/data/reservations/reservations-repository';
@@ -103,6 +105,7 @@ function ActivityTile(props: {
   testID: string;
 }) {
   const { card } = props;
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={props.testID}
@@ -114,11 +117,11 @@ function ActivityTile(props: {
         <KitIcon name={props.icon} size={20} color={AppColors.deepMagenta} />
       </View>
       <View style={styles.tileBody}>
-        <Text style={styles.tileTitle} numberOfLines={2}>
+        <Text style={[styles.tileTitle, wrapAnywhere]} numberOfLines={2}>
           {card.title}
         </Text>
-        <Text style={styles.tileSubtitle} numberOfLines={2}>
-          {card.subtitle}
+        <Text style={[styles.tileSubtitle, wrapAnywhere]} numberOfLines={2}>
+          {labels.dates(card.subtitle)}
         </Text>
         <View style={styles.tileRow}>
           <View style={styles.pill}>

@@ -75,7 +75,7 @@ describe('VrVisitsPage', () => {
     const card = screen.getByTestId('vr.visits.card.0123456789ab');
     expect(card).toHaveTextContent('Bien immobilier', { exact: false });
     expect(card).toHaveTextContent('#01234567…', { exact: false });
-    expect(card).toHaveTextContent('4 000 XOF', { exact: false });
+    expect(card).toHaveTextContent('4 000 FCFA', { exact: false });
     fireEvent.press(card);
     expect(push).not.toHaveBeenCalled();
   });

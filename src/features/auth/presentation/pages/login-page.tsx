@@ -136,7 +136,8 @@ export function LoginPage() {
   return (
     <SafeAreaView testID="login.page" style={authPageStyles.page}>
       <View style={authPageStyles.bar}>
-        <AppBackButton testID="login.back" />
+        {/* After a sign-out the login page is alone: no arrow that leads nowhere. */}
+        {AppNavigation.canPop() ? <AppBackButton testID="login.back" /> : <View />}
         <AuthTextButton
           testID="login.guest"
           label={t.continueAsGuest}

@@ -10,7 +10,7 @@ import { ShellTabController, ShellTabId } from '@/core/shell/shell-tab-controlle
 import { AppOverlay } from '@/core/widgets/app-overlay';
 import { AppAuthException, AuthRepository, OtpRequestResult } from '@/data/auth/auth-repository';
 
-import { nextBoxValue, OtpPage } from './otp-page';
+import { nextBoxValue, OtpPage, pastedCode } from './otp-page';
 
 let request: jest.SpyInstance;
 let verify: jest.SpyInstance;
@@ -161,6 +161,45 @@ describe('OtpPage confirmation', () => {
     expect(reset).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('otp.code.5'), '');
     expect(screen.queryByTestId('otp.error')).toBeNull();
+  });
+});
+
+describe('OtpPage paste', () => {
+  const boxValues = () =>
+    [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp.code.${i}`).props.value);
+
+  it.each([
+    ['the first box', 0, '', '482913'],
+    ['the fourth box', 3, '', '482913'],
+    ['a box holding a digit, cursor after it', 2, '7', '7482913'],
+    ['a box holding a digit, cursor before it', 2, '7', '4829137'],
+    ['the first box, spaced as in the mail', 0, '', '482 913'],
+  ])(
+    'a whole code pasted into %s fills the six boxes and signs in',
+    async (_c, box, held, pasted) => {
+      await open(false);
+      if (held !== '') fireEvent.changeText(screen.getByTestId(`otp.code.${box}`), held);
+      await act(async () => fireEvent.changeText(screen.getByTestId(`otp.code.${box}`), pasted));
+      expect(boxValues()).toEqual(['4', '8', '2', '9', '1', '3']);
+      expect(verify).toHaveBeenCalledTimes(1);
+      expect(verify).toHaveBeenCalledWith('482913');
+      expect(reset).toHaveBeenCalledWith('/');
+    },
+  );
+
+  it('offers the Android keyboard its code fill from the SMS or mail on every box', async () => {
+    await open(false);
+    for (const i of [0, 5]) {
+      expect(screen.getByTestId(`otp.code.${i}`).props.autoComplete).toBe('sms-otp');
+    }
+  });
+
+  it.each([
+    ['a fragment', '123', null],
+    ['a whole sentence with a second number', 'code 482913, valable 10 min', null],
+    ['digits among letters', 'a4b8c2d9e1f3', '482913'],
+  ])('%s is not taken as a code unless it holds exactly six digits', (_c, typed, code) => {
+    expect(pastedCode('', typed)).toBe(code);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
@@ -15,9 +15,11 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppErrorInline } from '@/core/widgets/app-error-inline';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
+import { withoutBrowserRing } from '@/core/widgets/app-text-field';
 import { AppToast } from '@/core/widgets/app-toast';
 import { BrandMark } from '@/core/widgets/brand-mark';
 import { displayFont } from '@/core/widgets/kit-fonts';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { AppAuthException, AuthRepository } from '@/data/auth/auth-repository';
 import { authTexts } from '@/l10n/generated/auth-texts';
 
@@ -28,14 +30,28 @@ export const OTP_COOLDOWN_SECONDS = 120;
 const BOXES = 6;
 
 /**
- * What a box holds after a change: digits only, one of them; a box that already holds a digit
- * keeps it when more is typed, and pasting into an empty box keeps the first digit.
+ * What a box holds after a keystroke: digits only, one of them; a box that already holds a digit
+ * keeps it when more is typed.
  */
 export function nextBoxValue(previous: string, typed: string): string {
   const digits = typed.replace(/\D/g, '');
   if (digits === '') return '';
   if (previous !== '' && digits.length > 1) return previous;
   return digits[0]!;
+}
+
+/**
+ * The whole code when a change into one box carries it (pasted from the mail, or filled in by the
+ * keyboard's or the browser's one-time-code offer), else null. A box that held a digit sees that
+ * digit before or after the pasted code.
+ */
+export function pastedCode(previous: string, typed: string): string | null {
+  let digits = typed.replace(/\D/g, '');
+  if (digits.length === BOXES + 1 && previous !== '') {
+    if (digits.startsWith(previous)) digits = digits.slice(1);
+    else if (digits.endsWith(previous)) digits = digits.slice(0, -1);
+  }
+  return digits.length === BOXES ? digits : null;
 }
 
 /** The second factor: the six-digit code e-mailed by the product API. */
@@ -48,6 +64,7 @@ export function OtpPage(props: Partial<OtpArgs>) {
   const mounted = useMounted();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [digits, setDigits] = useState<string[]>(() => Array(BOXES).fill(''));
+  const [focused, setFocused] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
@@ -130,8 +147,7 @@ export function OtpPage(props: Partial<OtpArgs>) {
     }
   };
 
-  const confirm = async () => {
-    const code = digits.join('');
+  const confirm = async (code: string = digits.join('')) => {
     if (code.length < BOXES) {
       setError(t.otpSixDigits);
       return;
@@ -157,6 +173,13 @@ export function OtpPage(props: Partial<OtpArgs>) {
 
   const change = (index: number, typed: string) => {
     const previous = digits[index] ?? '';
+    const code = pastedCode(previous, typed);
+    if (code !== null) {
+      setDigits([...code]);
+      boxes.current[BOXES - 1]?.focus();
+      if (!verifying && !sendingInitial) void confirm(code);
+      return;
+    }
     const value = nextBoxValue(previous, typed);
     setDigits((current) => current.map((d, i) => (i === index ? value : d)));
     if (error !== null) setError(null);
@@ -185,7 +208,7 @@ export function OtpPage(props: Partial<OtpArgs>) {
       >
         <BrandMark size={40} variant="onLight" />
         <Text style={styles.title}>{t.otpTitle}</Text>
-        <Text testID="otp.sentTo" style={styles.line}>
+        <Text testID="otp.sentTo" style={[styles.line, wrapAnywhere]}>
           {t.otpSentTo(email)}
         </Text>
         {sendingInitial ? (
@@ -207,11 +230,15 @@ export function OtpPage(props: Partial<OtpArgs>) {
               }}
               testID={`otp.code.${i}`}
               accessibilityLabel={t.otpDigit(i + 1)}
-              style={styles.box}
+              style={[styles.box, withoutBrowserRing, focused === i && styles.boxFocused]}
+              onFocus={() => setFocused(i)}
+              onBlur={() => setFocused((current) => (current === i ? null : current))}
               value={digit}
               onChangeText={(typed) => change(i, typed)}
               keyboardType="number-pad"
               inputMode="numeric"
+              autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+              textContentType="oneTimeCode"
               textAlign="center"
               editable={!sendingInitial}
               autoFocus={false}
@@ -260,5 +287,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...displayFont(800),
   },
+  boxFocused: AppTheme.light.input.focusedBorder,
   centred: { alignItems: 'center' },
 });

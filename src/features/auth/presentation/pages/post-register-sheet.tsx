@@ -7,6 +7,7 @@ import { SheetHandle } from '@/core/widgets/app-bottom-sheet';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 
 /** What the sheet that ends a registration says. */
 export interface PostRegisterSheetData {
@@ -51,7 +52,7 @@ export function PostRegisterSheet(props: {
             {sheet.email !== '' ? (
               <View style={styles.emailBox}>
                 <KitIcon name="mail-outline" size={18} color={AppColors.deepMagenta} />
-                <Text style={styles.email}>{sheet.email}</Text>
+                <Text style={[styles.email, wrapAnywhere]}>{sheet.email}</Text>
               </View>
             ) : null}
             {(sheet.steps ?? []).map((step, i) => (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { LocaleController } from '@/core/locale/locale-controller';
 import { MediaPickerService } from '@/core/platform/media-picker-service';
+import { FakeDateInput } from '@/core/platform/testing/fake-date-input';
 import { type FakeMediaPicker, fakePickerFile } from '@/core/platform/testing/fake-media-picker';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { AppOverlay } from '@/core/widgets/app-overlay';
@@ -14,6 +15,7 @@ import { RegisterPage } from './register-page';
 import { formatBirthDate } from './register-wizard';
 
 let register: jest.SpyInstance;
+let emailLink: jest.SpyInstance;
 let ready: jest.SpyInstance;
 let push: jest.SpyInstance;
 let reset: jest.SpyInstance;
@@ -23,6 +25,7 @@ beforeEach(async () => {
   act(() => AppOverlay.instance.reset());
   ready = jest.spyOn(SupabaseBootstrap, 'isReady', 'get').mockReturnValue(true);
   register = jest.spyOn(AuthRepository.instance, 'register');
+  emailLink = jest.spyOn(AuthRepository.instance, 'emailLinkRequired').mockResolvedValue(true);
   push = jest.spyOn(AppNavigation, 'push').mockResolvedValue(undefined);
   reset = jest.spyOn(AppNavigation, 'pushAndRemoveAll').mockImplementation(() => {});
 });
@@ -60,8 +63,8 @@ async function fillProfile(overrides: Record<string, string> = {}) {
     ...overrides,
   };
   for (const [field, text] of Object.entries(values)) type(field, text);
+  FakeDateInput.answer = new Date(1975, 5, 14);
   await press('register.birthDate');
-  await press('register.birthDate.ok');
 }
 
 async function toSummary(role: string) {
@@ -106,7 +109,7 @@ describe('RegisterPage steps', () => {
     expect(canGoOn()).toBe(expected);
   });
 
-  it('needs a birth date, which the chooser keeps at least sixteen years back', async () => {
+  it('needs a birth date, picked on the platform picker between 1920 and sixteen years back', async () => {
     open();
     await press('register.next');
     for (const [f, v] of Object.entries({
@@ -119,15 +122,30 @@ describe('RegisterPage steps', () => {
     type('password', 'abcdefgh');
     type('confirmation', 'abcdefgh');
     expect(canGoOn()).toBe(false);
-    await press('register.birthDate');
-    for (let i = 0; i < 12; i += 1) await press('register.birthDate.year.more');
-    await press('register.birthDate.ok');
     const today = new Date();
-    const latest = formatBirthDate(
-      new Date(today.getFullYear() - 16, today.getMonth(), today.getDate()),
-    );
-    expect(screen.getByText(latest)).toBeTruthy();
+    const years = (n: number) =>
+      new Date(today.getFullYear() - n, today.getMonth(), today.getDate());
+    expect(FakeDateInput.last).toMatchObject({
+      first: new Date(1920, 0, 1),
+      last: years(16),
+      initial: years(25),
+      value: null,
+      title: 'Date de naissance',
+    });
+    // Cancelled: nothing chosen.
+    await press('register.birthDate');
+    expect(screen.getByText('Date de naissance *')).toBeTruthy();
+    expect(canGoOn()).toBe(false);
+
+    FakeDateInput.answer = new Date(1975, 5, 14);
+    await press('register.birthDate');
+    expect(screen.getByText('1975-06-14')).toBeTruthy();
+    expect(FakeDateInput.last?.value).toEqual(new Date(1975, 5, 14));
     expect(canGoOn()).toBe(true);
+
+    FakeDateInput.answer = years(16);
+    await press('register.birthDate');
+    expect(screen.getByText(formatBirthDate(years(16)))).toBeTruthy();
   });
 
   it('shows the mismatch line only once a differing confirmation is typed', async () => {
@@ -201,7 +219,7 @@ describe('RegisterPage documents', () => {
       allowedExtensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp'],
     });
     await press('register.next');
-    expect(screen.getByText('2 fichier(s)')).toBeTruthy();
+    expect(screen.getByText('2 fichiers')).toBeTruthy();
   });
 
   it('a file the picker refuses shows its message under "Document" and in a toast', async () => {
@@ -209,7 +227,9 @@ describe('RegisterPage documents', () => {
     picker().files = [fakePickerFile('vide.pdf', new Uint8Array([]))];
     await press('register.doc.cni');
     expect(errorBox()).toHaveTextContent('Document', { exact: false });
-    expect(errorBox()).toHaveTextContent('Fichier vide', { exact: false });
+    expect(errorBox()).toHaveTextContent('Fichier vide — choisissez un autre document.', {
+      exact: false,
+    });
     expect(AppOverlay.instance.toast).toMatchObject({ kind: 'error' });
     expect(canGoOn()).toBe(false);
   });
@@ -226,7 +246,7 @@ describe('RegisterPage documents', () => {
     await press('register.next');
     for (const label of ['Structure', 'Rep. légal', 'Quartier'])
       expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText('5 fichier(s)')).toBeTruthy();
+    expect(screen.getByText('5 fichiers')).toBeTruthy();
   });
 
   it('a client summary has no documents line and names the address to confirm', async () => {
@@ -238,6 +258,27 @@ describe('RegisterPage documents', () => {
         'Après création, ouvrez le lien envoyé à awa@example.test pour activer le compte.',
       ),
     ).toBeTruthy();
+  });
+
+  it('says nothing of an e-mail link when the backend sends a code instead', async () => {
+    emailLink.mockResolvedValue(false);
+    open();
+    await toSummary('client');
+    expect(screen.queryByText(/ouvrez le lien envoyé/)).toBeNull();
+  });
+
+  it('a picked document keeps its slot label, so two files of one name can be told apart', async () => {
+    await toDocuments('proprietaire');
+    for (const slot of ['cni', 'titre']) {
+      picker().files = [fakePickerFile('doc.pdf', new Uint8Array([1]))];
+      await press(`register.doc.${slot}`);
+    }
+    const cni = within(screen.getByTestId('register.doc.cni'));
+    const titre = within(screen.getByTestId('register.doc.titre'));
+    expect(cni.getByText('doc.pdf')).toBeTruthy();
+    expect(titre.getByText('doc.pdf')).toBeTruthy();
+    expect(cni.getByText('CNI / Passeport')).toBeTruthy();
+    expect(titre.getByText('Titre / justificatif')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserRole } from '@/core/auth/user-role';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { MediaPickException, pickSingleMedia } from '@/core/media/picked-media';
+import { type DateInputProps, DateInputService } from '@/core/platform/date-input-service';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -25,7 +26,7 @@ import { KvCard } from '@/core/widgets/kv-card';
 import { PasswordStrengthMeter } from '@/core/widgets/password-strength-meter';
 import { ProgressStepper } from '@/core/widgets/progress-stepper';
 import { SegmentToggle } from '@/core/widgets/segment-toggle';
-import { SelectFieldShell } from '@/core/widgets/select-field-shell';
+import { SelectFieldLook, SelectFieldShell } from '@/core/widgets/select-field-shell';
 import { UploadHintBox } from '@/core/widgets/upload-hint-box';
 import { AppAuthException, AuthRepository } from '@/data/auth/auth-repository';
 import {
@@ -37,7 +38,6 @@ import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { authTexts } from '@/l10n/generated/auth-texts';
 
 import { authPageStyles, AuthSwitchLine } from '../widgets/auth-text-button';
-import { showBirthDatePicker } from './birth-date-sheet';
 import { PostRegisterSheet, type PostRegisterSheetData } from './post-register-sheet';
 import {
   birthDateBounds,
@@ -47,6 +47,7 @@ import {
   documentExtensions,
   emptyRegisterForm,
   formatBirthDate,
+  parseBirthDate,
   phoneInput,
   recapRows,
   registerArgsOf,
@@ -106,6 +107,12 @@ function RoleCard(props: {
 
 type Field = Exclude<keyof RegisterForm, 'sexe' | 'termsAccepted'>;
 
+/** The platform's date picker, looked up when drawn so tests may put a fake in its place. */
+function DateInput(props: DateInputProps) {
+  const Input = DateInputService.get();
+  return <Input {...props} />;
+}
+
 /** Creates an account in the steps of the chosen kind, ending on a result sheet or the code page. */
 export function RegisterPage() {
   const t = useTexts(authTexts);
@@ -120,6 +127,15 @@ export function RegisterPage() {
   const [documents, setDocuments] = useState<ReadonlyMap<string, RegisterDocFile>>(new Map());
   const [sheet, setSheet] = useState<PostRegisterSheetData | null>(null);
   const sheetClosed = useRef<(() => void) | null>(null);
+  // Whether the backend will ask a new account for the e-mailed link before its first sign-in.
+  const [emailLink, setEmailLink] = useState(false);
+
+  useEffect(() => {
+    if (!SupabaseBootstrap.isReady) return;
+    void AuthRepository.instance.emailLinkRequired().then((required) => {
+      if (mounted.current) setEmailLink(required);
+    });
+  }, [mounted]);
 
   const steps = registerStepsOf(role);
   const kind = steps[step] ?? 'role';
@@ -156,13 +172,8 @@ export function RegisterPage() {
     if (city !== undefined && mounted.current) setForm((current) => ({ ...current, ville: city }));
   };
 
-  const pickBirthDate = async () => {
-    const { first, last: latest, initial } = birthDateBounds(new Date());
-    const date = await showBirthDatePicker({ first, last: latest, initial });
-    if (date && mounted.current) {
-      setForm((current) => ({ ...current, dateNaissance: formatBirthDate(date) }));
-    }
-  };
+  const pickBirthDate = (date: Date) =>
+    setForm((current) => ({ ...current, dateNaissance: formatBirthDate(date) }));
 
   const pickDoc = async (slot: string) => {
     let file;
@@ -302,12 +313,21 @@ export function RegisterPage() {
                 onChange={(i) => setForm((c) => ({ ...c, sexe: i === 0 ? 'F' : 'M' }))}
               />
             </View>
-            <SelectFieldShell
+            <DateInput
               testID="register.birthDate"
-              leadingIcon="cake"
-              text={form.dateNaissance.trim() !== '' ? form.dateNaissance : t.birthDatePlaceholder}
-              onPress={() => void pickBirthDate()}
-            />
+              value={parseBirthDate(form.dateNaissance)}
+              {...birthDateBounds(new Date())}
+              title={t.birthDateHelp}
+              confirmLabel={t.dateOk}
+              onPick={pickBirthDate}
+            >
+              <SelectFieldLook
+                leadingIcon="cake"
+                text={
+                  form.dateNaissance.trim() !== '' ? form.dateNaissance : t.birthDatePlaceholder
+                }
+              />
+            </DateInput>
             {field('email', t.emailLabel, {
               keyboardType: 'email-address',
               autoCapitalize: 'none',
@@ -378,12 +398,14 @@ export function RegisterPage() {
         const address = form.email.trim() || t.yourAddress;
         return (
           <View style={styles.fields}>
-            <AppNoticeInline
-              tone="warning"
-              icon="mark-email-unread"
-              title={t.emailConfirmTitle}
-              message={t.emailConfirmText(address)}
-            />
+            {emailLink ? (
+              <AppNoticeInline
+                tone="warning"
+                icon="mark-email-unread"
+                title={t.emailConfirmTitle}
+                message={t.emailConfirmText(address)}
+              />
+            ) : null}
             <KvCard rows={recapRows(role, form, documents.size, t)} />
             <Pressable
               testID="register.terms"

@@ -192,6 +192,14 @@ export function formatBirthDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The date a birth-date text of `formatBirthDate` names, or null for any other text. */
+export function parseBirthDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return formatBirthDate(date) === text.trim() ? date : null;
+}
+
 /** The dates the birth-date chooser offers: from 1 January 1920 to sixteen years before today. */
 export function birthDateBounds(today: Date): { first: Date; last: Date; initial: Date } {
   const y = today.getFullYear();

@@ -7,20 +7,22 @@ import { useTexts } from '@/core/locale/use-texts';
 import { ShellTabController, type ShellTabId } from '@/core/shell/shell-tab-controller';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
+import { useToastClearance } from '@/core/widgets/app-toast';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { AppLocalizations, type AppTexts } from '@/l10n/generated/app-localizations';
 
 /** The page shown for each tab, bound to its tab arguments by the composition root. */
 export type ShellTabPages = Readonly<Record<ShellTabId, ComponentType>>;
 
-// The kit's one icon set: a second set would ship a second icon font. Where the set has no
-// outlined face the selected tab keeps the same glyph and its indicator marks the choice.
+// The kit's one icon font: its outlined faces of home, bed, campaign, cleaning services and
+// account balance are borrowed into it (scripts/subset-web-fonts.ts). The search tab keeps one
+// glyph for both states.
 type IconName = KitIconName;
 
 const DESTINATIONS: Readonly<
   Record<ShellTabId, { label: keyof AppTexts; icon: IconName; selectedIcon: IconName }>
 > = {
-  explore: { label: 'tabExplore', icon: 'home', selectedIcon: 'home' },
+  explore: { label: 'tabExplore', icon: 'home-outline', selectedIcon: 'home' },
   search: { label: 'tabSearch', icon: 'search', selectedIcon: 'search' },
   reservations: {
     label: 'tabReservations',
@@ -31,9 +33,9 @@ const DESTINATIONS: Readonly<
   account: { label: 'tabAccount', icon: 'person-outline', selectedIcon: 'person' },
   proHome: { label: 'tabProHome', icon: 'dashboard', selectedIcon: 'dashboard-customize' },
   publish: { label: 'tabPublish', icon: 'add-circle-outline', selectedIcon: 'add-circle' },
-  myListings: { label: 'tabMyListings', icon: 'campaign', selectedIcon: 'campaign' },
+  myListings: { label: 'tabMyListings', icon: 'campaign-outline', selectedIcon: 'campaign' },
   hotelHome: { label: 'tabHotelHome', icon: 'dashboard', selectedIcon: 'dashboard-customize' },
-  hotelRooms: { label: 'tabHotelRooms', icon: 'bed', selectedIcon: 'bed' },
+  hotelRooms: { label: 'tabHotelRooms', icon: 'bed-outline', selectedIcon: 'bed' },
   hotelReservations: {
     label: 'tabHotelReservations',
     icon: 'calendar-today',
@@ -41,12 +43,12 @@ const DESTINATIONS: Readonly<
   },
   cleanerHome: {
     label: 'tabCleanerHome',
-    icon: 'cleaning-services',
-    selectedIcon: 'cleaning-services',
+    icon: 'vacuum-outline',
+    selectedIcon: 'vacuum',
   },
   observateurHome: {
     label: 'tabObservateurHome',
-    icon: 'account-balance',
+    icon: 'account-balance-outline',
     selectedIcon: 'account-balance',
   },
   commercialHome: { label: 'tabCommercialHome', icon: 'work-outline', selectedIcon: 'work' },
@@ -65,8 +67,13 @@ function ShellNavigationBar({
 }) {
   const texts = useTexts(AppLocalizations);
   const bottom = useSafeAreaInsets().bottom;
+  const clearance = useToastClearance();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: bottom }]}
+      {...clearance}
+    >
       {tabs.map((tab, index) => {
         const on = index === selected;
         const look = DESTINATIONS[tab];

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { PinchGesture, TapGesture } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { type ListingPreview, ListingReview } from '@/core/constants/listing-preview';
 import { LocaleController } from '@/core/locale/locale-controller';
+import { AppBack } from '@/core/router/app-back';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { AppOverlay } from '@/core/widgets/app-overlay';
@@ -100,6 +104,38 @@ describe('ListingDetailPage', () => {
     expect(screen.getByTestId('listing.lightbox.counter')).toHaveTextContent('2 / 3');
     fireEvent.press(screen.getByTestId('listing.lightbox.close'));
     expect(screen.queryByTestId('listing.lightbox')).toBeNull();
+  });
+
+  it('swipes between photos only while the photo is whole: pinched in, the pager holds still', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByTestId('listing.detail.photo.0'));
+    const pager = () => screen.getByTestId('listing.lightbox.pager');
+    expect(pager().props.scrollEnabled).toBe(true);
+    act(() =>
+      fireGestureHandler<PinchGesture>(getByGestureTestId('listing.lightbox.photo.0.pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 2 },
+        { state: State.ACTIVE, scale: 9 },
+        { state: State.END, scale: 9 },
+      ]),
+    );
+    expect(pager().props.scrollEnabled).toBe(false);
+    act(() =>
+      fireGestureHandler<TapGesture>(getByGestureTestId('listing.lightbox.photo.0.double-tap'), [
+        { state: State.BEGAN, x: 100, y: 100 },
+        { state: State.ACTIVE, x: 100, y: 100 },
+        { state: State.END, x: 100, y: 100 },
+      ]),
+    );
+    expect(pager().props.scrollEnabled).toBe(true);
+  });
+
+  it('closes the photo viewer on a back press, before the page', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByTestId('listing.detail.photo.1'));
+    act(() => void AppBack.instance.back());
+    expect(screen.queryByTestId('listing.lightbox')).toBeNull();
+    expect(screen.getByTestId('listing.detail.page')).toBeTruthy();
   });
 
   it('shows an inert pill and no visit card while the listing has no panorama', async () => {

@@ -23,13 +23,14 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { useStore } from '@/core/utils/use-store';
 import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
-import { AppToast } from '@/core/widgets/app-toast';
+import { AppToast, useToastClearance } from '@/core/widgets/app-toast';
 import { CertificationBadges } from '@/core/widgets/certification-badges';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
 import { contactListingOwner } from '@/core/widgets/listing-contact-sheet';
 import { priceUnitText } from '@/core/widgets/price-text';
 import { requireAuth } from '@/core/widgets/require-auth';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { CatalogRepository } from '@/data/listings/catalog-repository';
 import { FavoritesStore } from '@/data/listings/favorites-store';
 import { VrPricing } from '@/data/vr/vr-pricing';
@@ -202,7 +203,7 @@ function OwnerBlock({ listing, hydrating }: { listing: ListingPreview; hydrating
         <Text style={styles.avatarText}>{initial}</Text>
       </View>
       <View style={styles.ownerText}>
-        <Text testID="listing.detail.owner-name" style={styles.ownerName}>
+        <Text testID="listing.detail.owner-name" style={[styles.ownerName, wrapAnywhere]}>
           {listing.ownerName}
         </Text>
         <Text style={styles.ownerRole}>{listing.ownerRole}</Text>
@@ -231,6 +232,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
   const t = useTexts(listingTexts);
   const language = useStore(LocaleController.instance).locale;
   const insets = useSafeAreaInsets();
+  const clearance = useToastClearance();
   const { width } = useWindowDimensions();
   const [photoIndex, setPhotoIndex] = useState(0);
   const [listing, setListing] = useState(routeListing);
@@ -386,13 +388,13 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
 
         <View style={styles.body}>
           <View style={styles.badges}>{badges}</View>
-          <Text testID="listing.detail.title" style={styles.title}>
+          <Text testID="listing.detail.title" style={[styles.title, wrapAnywhere]}>
             {listing.title}
           </Text>
           <View style={styles.placeRow}>
             <KitIcon name="place" size={15} color={AppColors.muted} />
             <Text
-              style={styles.placeText}
+              style={[styles.placeText, wrapAnywhere]}
             >{`${listing.location} · ${t.views(listing.views)}`}</Text>
           </View>
 
@@ -451,7 +453,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
           ) : null}
 
           <Text style={styles.heading}>{t.description}</Text>
-          <Text testID="listing.detail.description" style={styles.paragraph}>
+          <Text testID="listing.detail.description" style={[styles.paragraph, wrapAnywhere]}>
             {listing.description !== null && listing.description.trim() !== ''
               ? listing.description
               : t.noDescription}
@@ -507,7 +509,11 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
                       <KitIcon name="star" size={15} color={AppColors.gold} />
                       <Text style={styles.ratingText}>{` ${ratingText(review.rating)}`}</Text>
                     </View>
-                    <Text style={styles.reviewComment} numberOfLines={4} ellipsizeMode="tail">
+                    <Text
+                      style={[styles.reviewComment, wrapAnywhere]}
+                      numberOfLines={4}
+                      ellipsizeMode="tail"
+                    >
                       {review.comment}
                     </Text>
                   </View>
@@ -531,7 +537,7 @@ function ListingDetailView({ routeListing }: { routeListing: ListingPreview }) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]} {...clearance}>
         <View style={styles.priceBox}>
           <Text testID="listing.detail.price" style={styles.price} numberOfLines={1}>
             {listing.priceLabel}

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,40 +10,72 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/core/locale/use-texts';
+import { AppBack } from '@/core/router/app-back';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
 import { bodyFont } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 import { pagerPage } from '../widgets/pager-page';
+import { loadedSize, type Size } from '../widgets/zoom-rules';
+import { ZoomablePhoto } from '../widgets/zoomable-photo';
 import { hiResImageUrl } from './listing-detail-rules';
 
-function LightboxPhoto({ url, width, height }: { url: string; width: number; height: number }) {
+function LightboxPhoto(props: {
+  url: string;
+  width: number;
+  height: number;
+  index: number;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const { width, height } = props;
   const [failed, setFailed] = useState(false);
-  return (
-    <ScrollView
-      style={{ width, height }}
-      contentContainerStyle={styles.photoBox}
-      maximumZoomScale={4}
-      minimumZoomScale={1}
-      centerContent
-      showsHorizontalScrollIndicator={false}
-      showsVerticalScrollIndicator={false}
-    >
-      {failed ? (
+  const [natural, setNatural] = useState<Size | null>(null);
+  const uri = hiResImageUrl(props.url);
+  // The browser's load event does not carry the picture's size through to here: ask for it.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setNatural({ width: w, height: h });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (failed) {
+    return (
+      <View style={[styles.photoBox, { width, height }]}>
         <KitIcon name="broken-image" size={48} color={AppColors.white} />
-      ) : (
-        <Image
-          source={{ uri: hiResImageUrl(url) }}
-          style={{ width, height }}
-          resizeMode="contain"
-          onError={() => setFailed(true)}
-        />
-      )}
-    </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <ZoomablePhoto
+      testID={`listing.lightbox.photo.${props.index}`}
+      frame={{ width, height }}
+      natural={natural}
+      onZoomed={props.onZoomed}
+    >
+      <Image
+        source={{ uri }}
+        style={{ width, height }}
+        resizeMode="contain"
+        onLoad={(e) => {
+          const size = loadedSize(e.nativeEvent);
+          if (size) setNatural(size);
+        }}
+        onError={() => setFailed(true)}
+      />
+    </ZoomablePhoto>
   );
 }
 
@@ -60,7 +93,12 @@ export function ListingLightbox({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
+  const [zoomed, setZoomed] = useState(false);
   const pager = useRef<ScrollView>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  // The phone's or the browser's back, and Esc, close the viewer before the page.
+  useEffect(() => AppBack.instance.openLayer(() => close.current()), []);
   const placed = useRef(false);
   // The browser build ignores contentOffset: the first layout puts the tapped photo in view.
   const placeOnce = () => {
@@ -70,12 +108,15 @@ export function ListingLightbox({
   };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View testID="listing.lightbox" style={styles.veil}>
+      {/* A modal is a root of its own: its gestures need their own root view. */}
+      <GestureHandlerRootView testID="listing.lightbox" style={styles.veil}>
         <ScrollView
           ref={pager}
           testID="listing.lightbox.pager"
           horizontal
           pagingEnabled
+          // A zoomed photo pans; only the whole photo swipes on to the next one.
+          scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
           contentOffset={{ x: initialIndex * width, y: 0 }}
           onContentSizeChange={placeOnce}
@@ -83,7 +124,14 @@ export function ListingLightbox({
           onScroll={(e) => setIndex(pagerPage(e, width, photos.length))}
         >
           {photos.map((url, i) => (
-            <LightboxPhoto key={`${i}-${url}`} url={url} width={width} height={height} />
+            <LightboxPhoto
+              key={`${i}-${url}`}
+              url={url}
+              index={i}
+              width={width}
+              height={height}
+              onZoomed={setZoomed}
+            />
           ))}
         </ScrollView>
         <View style={[styles.topBar, { top: insets.top + 8 }]}>
@@ -102,14 +150,15 @@ export function ListingLightbox({
             </Text>
           </View>
         </View>
-      </View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: withOpacity(AppColors.black, 0.96) },
-  photoBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // Opaque: the page's text would show through a veil that lets any light pass.
+  veil: { flex: 1, backgroundColor: AppColors.black },
+  photoBox: { alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
     left: 16,

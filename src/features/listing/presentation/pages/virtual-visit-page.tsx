@@ -28,6 +28,7 @@ import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { contactListingOwner } from '@/core/widgets/listing-contact-sheet';
 import { PannellumViewer } from '@/core/widgets/pannellum-viewer';
 import { requireAuth } from '@/core/widgets/require-auth';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { PaymentsException } from '@/data/payments/payments-exception';
 import { VrException } from '@/data/vr/vr-exception';
 import { VrPricing } from '@/data/vr/vr-pricing';
@@ -332,8 +333,8 @@ function VirtualVisitView({ listing }: { listing: ListingPreview }) {
                 ))}
               </ScrollView>
             ) : null}
-            <Text style={styles.panelTitle}>{listing.title}</Text>
-            <Text style={styles.panelBody}>{t.inPerson(listing.ownerName)}</Text>
+            <Text style={[styles.panelTitle, wrapAnywhere]}>{listing.title}</Text>
+            <Text style={[styles.panelBody, wrapAnywhere]}>{t.inPerson(listing.ownerName)}</Text>
             <AppPrimaryButton
               testID="listing.vr.contact"
               label={t.contactOwner}

@@ -1,3 +1,4 @@
+import type { Config } from '@jest/types';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -22,6 +23,19 @@ import { MessageThreadPage, pinnedPriceLine } from './message-thread-page';
 
 const toast = () => AppOverlay.instance.toast;
 const settle = () => act(async () => undefined);
+/** Fakes the date alone: the page's loads still run on the real timers. */
+const NOT_THE_CLOCK: Config.FakeableAPI[] = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
 const recorders = () => VoiceRecorderService.get() as FakeVoiceRecorders;
 
 async function open(options: Parameters<typeof threadHarness>[0]) {
@@ -419,16 +433,32 @@ describe('MessageThreadPage: actions', () => {
     expect(h.mocks.sendText).not.toHaveBeenCalled();
   });
 
-  it('counts the next due month from the move-in: November 2026 plus 3 months is February 2027', async () => {
-    await open({
-      thread: thread({ listing: listing({ prepayeMois: 3 }) }),
-      role: UserRole.client,
-      reservations: [reservation('confirmed', new Date(2026, 10, 14))],
-    });
-    expect(screen.getByTestId('thread.rent.next-due')).toHaveTextContent(
-      /^Proch\. éch\. févr\.? 2027$/,
-    );
-  });
+  it.each([
+    ['November 2026, 3 prepaid months', new Date(2026, 10, 14), 3, /^Proch\. éch\. févr\.? 2027$/],
+    [
+      'December 2026, 1 prepaid month',
+      new Date(2026, 11, 31, 23, 30),
+      1,
+      /^Proch\. éch\. janv\.? 2027$/,
+    ],
+    ['December 2026, none prepaid', new Date(2026, 11, 5), 0, /^Proch\. éch\. déc\.? 2026$/],
+  ])(
+    'counts the next due month from today, not from an old move-in: %s',
+    async (_c, today, months, shows) => {
+      jest.useFakeTimers({ now: today, doNotFake: NOT_THE_CLOCK });
+      try {
+        await open({
+          thread: thread({ listing: listing({ prepayeMois: months }) }),
+          role: UserRole.client,
+          // Moved in over a year before: counting from it would name a month long past.
+          reservations: [reservation('confirmed', new Date(2025, 2, 3))],
+        });
+        expect(screen.getByTestId('thread.rent.next-due')).toHaveTextContent(shows);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('starts the payment at once without a menu, opens the payment page and reloads when it closes', async () => {
     const h = await open({ thread: thread(), role: UserRole.client });

@@ -15,6 +15,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import type { DemoChatMessage } from '@/core/constants/demo-messages';
 import type { ListingPreview } from '@/core/constants/listing-preview';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { useRouteArg } from '@/core/router/route-context';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -24,6 +25,7 @@ import { AppBackButton } from '@/core/widgets/app-back-button';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { priceUnitText } from '@/core/widgets/price-text';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
 import { AttachmentBubble, fillsBubble } from '../widgets/attachment-bubble';
@@ -42,7 +44,7 @@ const RENT_TRANSACTIONS: readonly string[] = ['location', 'colocation'];
 export function pinnedPriceLine(listing: ListingPreview, t: Texts): string | null {
   if (typeof listing.priceAmount !== 'number') return null;
   const rent = RENT_TRANSACTIONS.includes(listing.transaction);
-  return `${listing.priceLabel}${priceUnitText(listing.priceLabel, t.currency, rent ? ` ${t.perMonth}` : null)}`;
+  return `${listing.priceLabel}${priceUnitText(listing.priceLabel, t.currency, rent ? t.perMonth : null)}`;
 }
 
 function Avatar({ name }: { name: string }) {
@@ -122,6 +124,7 @@ function PinnedListing({ controller }: { controller: ThreadController }) {
 }
 
 function Bubble({ message, index }: { message: DemoChatMessage; index: number }) {
+  const labels = useFixedLabels();
   const mine = message.mine;
   return (
     <View style={[styles.bubbleLine, mine ? styles.lineMine : styles.lineTheirs]}>
@@ -136,12 +139,14 @@ function Bubble({ message, index }: { message: DemoChatMessage; index: number })
         {message.attachmentType !== null ? (
           <AttachmentBubble message={message} />
         ) : (
-          <Text style={[styles.text, { color: mine ? AppColors.white : AppColors.ink }]}>
+          <Text
+            style={[styles.text, wrapAnywhere, { color: mine ? AppColors.white : AppColors.ink }]}
+          >
             {message.text}
           </Text>
         )}
         <Text style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}>
-          {message.time}
+          {labels.time(message.time)}
         </Text>
       </View>
     </View>

@@ -12,7 +12,8 @@ import { MessagesStore } from '@/data/messaging/messages-store';
 import { fakeMessaging, resetMessaging } from '../testing/messaging-fakes';
 import { renderPage } from '../testing/render-page';
 import { thread } from '../testing/thread-fixtures';
-import { MessagesPage } from './messages-page';
+import { listing } from '../testing/thread-fixtures';
+import { filterThreads, MessagesPage } from './messages-page';
 
 const A = thread({ id: 'aaaaaaaa-0000-4000-8000-000000000001', peerName: 'Awa', unread: 0 });
 const B = thread({ id: 'bbbbbbbb-0000-4000-8000-000000000002', peerName: 'Koffi', unread: 12 });
@@ -107,5 +108,66 @@ describe('MessagesPage', () => {
     expect(push).toHaveBeenCalledWith(Routes.messageThread, A.id);
     await act(async () => AuthSession.instance.clearLocal());
     expect(screen.queryByTestId(`messages.conversation.${A.id}`)).toBeNull();
+  });
+});
+
+describe('the inbox search', () => {
+  const threads = [
+    thread({ id: 'c1', peerName: 'Awa Dossou', preview: 'À demain devant le portail' }),
+    thread({
+      id: 'c2',
+      peerName: 'Koffi',
+      listing: listing({ title: 'Villa meublée à Fidjrossè' }),
+    }),
+    thread({ id: 'c3', peerName: 'Élodie Hounkpè', preview: 'Le loyer est payé' }),
+  ];
+  const ids = (query: string) => filterThreads(threads, query).map((t) => t.id);
+
+  it.each([
+    ['', ['c1', 'c2', 'c3']],
+    ['   ', ['c1', 'c2', 'c3']],
+    ['awa', ['c1']],
+    ['elodie', ['c3']],
+    ['MEUBLEE', ['c2']],
+    ['meublee a fidj', ['c2']],
+    ['a demain', ['c1']],
+    ['loyer', ['c3']],
+    ['piscine', []],
+  ])('%p finds %p by name, listing title or last message', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('filters the shown rows as the user types, and says when nothing matches', async () => {
+    fakeMessaging({ role: UserRole.client, inbox: [A, B] });
+    renderPage(<MessagesPage />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('messages.search'), 'koffi');
+    expect(screen.queryByTestId(`messages.conversation.${A.id}`)).toBeNull();
+    expect(screen.getByTestId(`messages.conversation.${B.id}`)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('messages.search'), 'zzz');
+    expect(screen.getByText('Aucune conversation trouvée')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('messages.search'), '');
+    expect(screen.getByTestId(`messages.conversation.${A.id}`)).toBeTruthy();
+  });
+});
+
+describe('the inbox on an English screen', () => {
+  it('shows the time labels and the fixed previews in English, and what people wrote as written', async () => {
+    await LocaleController.instance.setLocale('en');
+    fakeMessaging({
+      role: UserRole.client,
+      inbox: [
+        thread({ id: 'c1', timeLabel: 'Hier', preview: '📍 Position partagée' }),
+        thread({ id: 'c2', timeLabel: '23 déc.', preview: 'Hier soir, au portail' }),
+      ],
+    });
+    renderPage(<MessagesPage />);
+    await settle();
+    expect(screen.getByTestId('messages.conversation.c1')).toHaveTextContent(
+      /Yesterday.*📍 Shared location/,
+    );
+    expect(screen.getByTestId('messages.conversation.c2')).toHaveTextContent(
+      /Dec 23.*Hier soir, au portail/,
+    );
   });
 });

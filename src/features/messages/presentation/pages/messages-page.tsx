@@ -6,16 +6,17 @@ import { AsyncState } from '@/core/async/async-state';
 import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoMessageThread } from '@/core/constants/demo-messages';
 import { useShellInsets } from '@/core/layout/shell-insets';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors } from '@/core/theme/app-colors';
+import { foldText } from '@/core/utils/fold-text';
 import { useStore } from '@/core/utils/use-store';
 import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { GuestAuthPanel } from '@/core/widgets/guest-auth-panel';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
-import { KitIcon } from '@/core/widgets/kit-icon';
 import { RefreshableListView } from '@/core/widgets/refreshable-list-view';
 import { MessagesStore } from '@/data/messaging/messages-store';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
@@ -30,6 +31,23 @@ export function inboxViewState(store: {
   if (store.loading && threads.length === 0) return AsyncState.loading;
   if (store.error === null || threads.length > 0) return AsyncState.ofList(threads);
   return AsyncState.ofError(store.error);
+}
+
+/**
+ * The loaded conversations whose other person, listing title or last message holds the query,
+ * case and accents folded; all of them for a blank query.
+ */
+export function filterThreads(
+  threads: readonly DemoMessageThread[],
+  query: string,
+): readonly DemoMessageThread[] {
+  const needle = foldText(query);
+  if (needle === '') return threads;
+  return threads.filter((thread) =>
+    [thread.peerName, thread.listing.title, thread.preview].some((field) =>
+      foldText(field).includes(needle),
+    ),
+  );
 }
 
 const refreshInbox = () => MessagesStore.instance.refresh({ silent: false });
@@ -54,6 +72,7 @@ function Thumbnail({ thread }: { thread: DemoMessageThread }) {
 }
 
 function ThreadRow({ thread }: { thread: DemoMessageThread }) {
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={`messages.conversation.${thread.id}`}
@@ -67,7 +86,7 @@ function ThreadRow({ thread }: { thread: DemoMessageThread }) {
           <Text style={styles.peer} numberOfLines={1}>
             {thread.peerName}
           </Text>
-          <Text style={styles.time}>{thread.timeLabel}</Text>
+          <Text style={styles.time}>{labels.time(thread.timeLabel)}</Text>
         </View>
         <Text style={styles.listing} numberOfLines={1}>
           {thread.listing.title}
@@ -77,7 +96,7 @@ function ThreadRow({ thread }: { thread: DemoMessageThread }) {
           style={[styles.preview, thread.unread >= 1 ? styles.previewUnread : null]}
           numberOfLines={1}
         >
-          {thread.preview}
+          {labels.fixed(thread.preview)}
         </Text>
       </View>
     </Pressable>
@@ -115,27 +134,25 @@ export function MessagesPage() {
       setPulling(false);
     }
   };
+  const searching = foldText(query) !== '';
   const state = inboxViewState({
     loading: store.loading,
     error: store.error,
-    threads: store.threads,
+    threads: filterThreads(store.threads, query),
   });
 
   return (
     <View testID="messages.page" style={[styles.page, { paddingTop: insets.top + 12 }]}>
       <Text style={styles.heading}>{t.tabTitle}</Text>
       <View style={styles.search}>
-        <View style={styles.searchIcon}>
-          <KitIcon name="search" size={20} color={AppColors.muted} />
-        </View>
-        <View style={styles.searchBox}>
-          <AppTextField
-            testID="messages.search"
-            hint={t.searchHint}
-            value={query}
-            onChangeText={setQuery}
-          />
-        </View>
+        <AppTextField
+          testID="messages.search"
+          hint={t.searchHint}
+          value={query}
+          onChangeText={setQuery}
+          returnKeyType="search"
+          prefixIcon="search"
+        />
       </View>
       <View style={styles.body}>
         <RefreshableListView
@@ -149,8 +166,8 @@ export function MessagesPage() {
           onRefresh={() => void onRefresh()}
           loading={<ListTileListSkeleton count={5} />}
           emptyIcon="chat-bubble-outline"
-          emptyTitle={t.emptyTitle}
-          emptyMessage={t.emptyMessage}
+          emptyTitle={searching ? t.noMatchTitle : t.emptyTitle}
+          emptyMessage={searching ? t.noMatchMessage : t.emptyMessage}
           onRetry={() => void refreshInbox()}
         />
       </View>
@@ -161,15 +178,7 @@ export function MessagesPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   heading: { paddingHorizontal: 20, fontSize: 24, color: AppColors.ink, ...displayFont(800) },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-  },
-  searchIcon: { width: 24, alignItems: 'center' },
-  searchBox: { flex: 1 },
+  search: { paddingHorizontal: 20, paddingVertical: 12 },
   body: { flex: 1 },
   row: {
     flexDirection: 'row',

@@ -65,8 +65,6 @@ export function rentView(
 /** The rental status of one listing from the user's reservations (newest first). */
 export interface RentalStatus {
   confirmed: boolean;
-  /** Creation time of the paid move-in: the next due month counts from it. */
-  moveInAt: Date | null;
   /** The newest pending reservation, when it is recent enough to be shown. */
   pending: DemoReservation | null;
   /** A pending reservation left for more than 24 h: to be cancelled without a word. */
@@ -84,10 +82,17 @@ export function rentalStatus(
   const stale = pending !== null && isPendingPaymentStale(pending.createdAt, now);
   return {
     confirmed: paid !== null,
-    moveInAt: paid?.createdAt ?? null,
     pending: stale ? null : pending,
     stale: stale ? pending : null,
   };
+}
+
+/**
+ * The next month the rent falls due: the prepaid months counted from the current month, so an
+ * older tenancy never shows a month already past.
+ */
+export function nextDueMonth(prepaidMonthCount: number, now: Date = new Date()): Date {
+  return firstOfMonthAfter(now, prepaidMonthCount);
 }
 
 /** The first day of the month `months` after the month of `from`. */

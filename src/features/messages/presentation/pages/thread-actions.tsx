@@ -13,7 +13,7 @@ import { bodyFont, displayFont, kitText } from '@/core/widgets/kit-fonts';
 import { KitIcon } from '@/core/widgets/kit-icon';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
-import { firstOfMonthAfter, monthLabel } from './rent-rules';
+import { firstOfMonthAfter, monthLabel, nextDueMonth } from './rent-rules';
 import type { ThreadController } from './thread-controller';
 
 function PillButton(props: {
@@ -55,8 +55,7 @@ export function RentBlock({ controller, under }: { controller: ThreadController;
   const align = under ? styles.start : styles.end;
 
   if (rent.showRentNextDue) {
-    const from = c.moveInAt ?? new Date();
-    const month = monthLabel(firstOfMonthAfter(from, rent.prepayeMois), language);
+    const month = monthLabel(nextDueMonth(rent.prepayeMois), language);
     return (
       <View testID="thread.rent" style={[styles.block, align]}>
         <Text testID="thread.rent.next-due" style={styles.caption}>

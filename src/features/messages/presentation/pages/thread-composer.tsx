@@ -5,6 +5,7 @@ import { textsNow } from '@/core/locale/use-texts';
 import { AppColors } from '@/core/theme/app-colors';
 import { SheetHandle, showAppBottomSheet } from '@/core/widgets/app-bottom-sheet';
 import { AppTextField } from '@/core/widgets/app-text-field';
+import { useToastClearance } from '@/core/widgets/app-toast';
 import { bodyFont, displayFont, kitText } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
@@ -100,10 +101,15 @@ export function ThreadComposer({
   bottomInset: number;
 }) {
   const t = useTexts(messagesTexts);
+  const clearance = useToastClearance();
   const c = controller;
   if (c.recording) {
     return (
-      <View testID="thread.recording" style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+      <View
+        testID="thread.recording"
+        style={[styles.bar, { paddingBottom: 8 + bottomInset }]}
+        {...clearance}
+      >
         <RoundButton
           testID="thread.recording.cancel"
           icon="delete"
@@ -125,7 +131,11 @@ export function ThreadComposer({
     );
   }
   return (
-    <View testID="thread.composer" style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+    <View
+      testID="thread.composer"
+      style={[styles.bar, { paddingBottom: 8 + bottomInset }]}
+      {...clearance}
+    >
       <RoundButton
         testID="thread.attach"
         icon="attach-file"

@@ -62,7 +62,6 @@ export class ThreadController extends ChangeNotifier {
   rentConfirmed = false;
   rentPending = false;
   pendingReservationId: string | null = null;
-  moveInAt: Date | null = null;
   answeringPrepaye = false;
   recording = false;
   recordSeconds = 0;
@@ -459,7 +458,6 @@ export class ThreadController extends ChangeNotifier {
     if (!this.shown) return;
     this.change(() => {
       this.rentConfirmed = status.confirmed;
-      this.moveInAt = status.moveInAt;
       this.rentPending = status.pending !== null;
       this.pendingReservationId = status.pending?.id ?? null;
     });

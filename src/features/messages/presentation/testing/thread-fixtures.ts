@@ -44,6 +44,7 @@ export function thread(
     peerRole?: string;
     unread?: number;
     preview?: string;
+    timeLabel?: string;
     autorise?: boolean | null;
   } = {},
 ): DemoMessageThread {
@@ -53,7 +54,7 @@ export function thread(
     peerName: options.peerName ?? 'Mariam Yessoufou',
     peerRole: options.peerRole ?? 'Propriétaire',
     preview: options.preview ?? 'Bonjour',
-    timeLabel: 'Hier',
+    timeLabel: options.timeLabel ?? 'Hier',
     unread: options.unread ?? 0,
     listing: options.listing ?? listing(),
     messages: options.messages ?? [],

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DemoChatMessage } from '@/core/constants/demo-messages';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { UrlLauncherService } from '@/core/platform/url-launcher-service';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
@@ -9,6 +10,7 @@ import { useMounted } from '@/core/utils/use-mounted';
 import { AppToast } from '@/core/widgets/app-toast';
 import { bodyFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { messagesTexts } from '@/l10n/generated/messages-texts';
 
 import { attachmentLinkVerdict } from './openable-link';
@@ -103,7 +105,10 @@ function RichMediaChip(props: {
       <View style={styles.chipRow}>
         <KitIcon name={props.icon} size={22} color={look.foreground} />
         <View style={styles.chipText}>
-          <Text style={[styles.chipLabel, { color: look.foreground }]} numberOfLines={2}>
+          <Text
+            style={[styles.chipLabel, wrapAnywhere, { color: look.foreground }]}
+            numberOfLines={2}
+          >
             {props.label}
           </Text>
           <Text style={[styles.chipCaption, { color: look.caption }]}>{props.caption}</Text>
@@ -140,6 +145,7 @@ function MediaPlaceholder(props: { look: Look; label: string }) {
 
 function ImageCard(props: { message: DemoChatMessage; look: Look; shown: Shown }) {
   const t = useTexts(messagesTexts);
+  const labels = useFixedLabels();
   const [failed, setFailed] = useState(false);
   const url = props.message.attachmentUrl ?? '';
   const download: MediaAction = {
@@ -151,7 +157,10 @@ function ImageCard(props: { message: DemoChatMessage; look: Look; shown: Shown }
   return (
     <View style={styles.imageCard}>
       {failed ? (
-        <MediaPlaceholder look={props.look} label={props.message.attachmentLabel ?? t.photo} />
+        <MediaPlaceholder
+          look={props.look}
+          label={labels.fixed(props.message.attachmentLabel ?? t.photo)}
+        />
       ) : (
         <Pressable
           testID="attachment.image"
@@ -258,6 +267,7 @@ export function fillsBubble(message: DemoChatMessage): boolean {
 /** The card drawn inside a bubble whose message carries an attachment. */
 export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
   const t = useTexts(messagesTexts);
+  const labels = useFixedLabels();
   const shown = useMounted();
   const look = lookFor(message.mine);
   const url = message.attachmentUrl ?? '';
@@ -272,8 +282,8 @@ export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
         style={[styles.listingChip, { backgroundColor: look.background }]}
       >
         <KitIcon name="home" size={18} color={look.foreground} />
-        <Text style={[styles.listingLabel, { color: look.foreground }]}>
-          {message.attachmentLabel ?? t.listingChip}
+        <Text style={[styles.listingLabel, wrapAnywhere, { color: look.foreground }]}>
+          {labels.fixed(message.attachmentLabel ?? t.listingChip)}
         </Text>
       </View>
     );
@@ -301,7 +311,7 @@ export function AttachmentBubble({ message }: { message: DemoChatMessage }) {
       id={`attachment.${id}`}
       look={look}
       icon={card.icon}
-      label={message.attachmentLabel ?? card.label(t)}
+      label={labels.fixed(message.attachmentLabel ?? card.label(t))}
       caption={card.caption(t, message)}
       actions={actions}
       onPress={card.tapCard ? open(card.action.opened(t)) : undefined}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { useRouteArg } from '@/core/router/route-context';
@@ -9,6 +10,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont } from '@/core/widgets/kit-fonts';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
@@ -35,6 +37,7 @@ export function runNotificationAction(actionTab: string | null, popToShell: () =
 /** One notification, read from the store at each build, with its action button. */
 export function NotificationDetailPage(props: { id?: string } = {}) {
   const t = useTexts(notificationsTexts);
+  const labels = useFixedLabels();
   const routeId = useRouteArg<string | undefined>();
   const store = useStore(NotificationsStore.instance);
   const item = store.byId(props.id ?? routeId ?? '');
@@ -51,11 +54,11 @@ export function NotificationDetailPage(props: { id?: string } = {}) {
       ) : (
         <View style={styles.content}>
           <View style={styles.card}>
-            <Text style={styles.time}>{item.timeLabel}</Text>
-            <Text testID="notifications.detail.title" style={styles.title}>
+            <Text style={styles.time}>{labels.time(item.timeLabel)}</Text>
+            <Text testID="notifications.detail.title" style={[styles.title, wrapAnywhere]}>
               {item.title}
             </Text>
-            <Text style={styles.body}>{item.body}</Text>
+            <Text style={[styles.body, wrapAnywhere]}>{item.body}</Text>
           </View>
           {item.actionLabel !== null ? (
             <AppPrimaryButton

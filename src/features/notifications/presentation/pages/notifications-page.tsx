@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AsyncState } from '@/core/async/async-state';
 import { AuthSession } from '@/core/auth/auth-session';
 import { type DemoNotificationItem, DemoNotifType } from '@/core/constants/demo-notifications';
+import { useFixedLabels } from '@/core/locale/fixed-labels';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -17,6 +18,7 @@ import { ListTileListSkeleton } from '@/core/widgets/app-skeleton';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { KitIcon, type KitIconName } from '@/core/widgets/kit-icon';
 import { RefreshableListView } from '@/core/widgets/refreshable-list-view';
+import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { notificationsTexts } from '@/l10n/generated/notifications-texts';
 
@@ -56,6 +58,7 @@ export function NotificationsBar(props: { title: string; screen: string; action?
 
 function NotificationCard(props: { item: DemoNotificationItem; onPress: () => void }) {
   const { item } = props;
+  const labels = useFixedLabels();
   return (
     <Pressable
       testID={`notifications.item.${item.id}`}
@@ -75,9 +78,9 @@ function NotificationCard(props: { item: DemoNotificationItem; onPress: () => vo
           >
             {item.title}
           </Text>
-          <Text style={styles.time}>{item.timeLabel}</Text>
+          <Text style={styles.time}>{labels.time(item.timeLabel)}</Text>
         </View>
-        <Text style={styles.body} numberOfLines={2}>
+        <Text style={[styles.body, wrapAnywhere]} numberOfLines={2}>
           {item.body}
         </Text>
       </View>

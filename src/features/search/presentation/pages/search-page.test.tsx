@@ -171,7 +171,7 @@ describe('SearchPage', () => {
       ]),
     );
     const prices = screen.getAllByTestId('listing.card.price');
-    expect(prices[0]).toHaveTextContent('150 000 FCFA/ mois');
+    expect(prices[0]).toHaveTextContent('150 000 FCFA / mois');
     expect(prices[1]).toHaveTextContent(/^150 000 FCFA$/);
   });
 

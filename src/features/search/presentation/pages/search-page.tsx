@@ -14,7 +14,6 @@ import { AsyncView } from '@/core/widgets/async-view';
 import { showBeninCityPicker } from '@/core/widgets/benin-location-picker';
 import { FilterChipBar } from '@/core/widgets/filter-chip-bar';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
-import { KitIcon } from '@/core/widgets/kit-icon';
 import { SelectFieldShell } from '@/core/widgets/select-field-shell';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
@@ -160,23 +159,19 @@ export function SearchPage() {
     >
       <Text style={styles.title}>{t.title}</Text>
       <View style={styles.field}>
-        <View style={styles.fieldIcon}>
-          <KitIcon name="search" size={20} color={AppColors.muted} />
-        </View>
-        <View style={styles.fieldBox}>
-          <AppTextField
-            testID="search.input"
-            hint={t.hint}
-            value={query}
-            onChangeText={onChangeText}
-            returnKeyType="search"
-            suffix={
-              query !== ''
-                ? { icon: 'close', onPress: onClear, accessibilityLabel: t.clear }
-                : undefined
-            }
-          />
-        </View>
+        <AppTextField
+          testID="search.input"
+          hint={t.hint}
+          value={query}
+          onChangeText={onChangeText}
+          returnKeyType="search"
+          prefixIcon="search"
+          suffix={
+            query !== ''
+              ? { icon: 'close', onPress: onClear, accessibilityLabel: t.clear }
+              : undefined
+          }
+        />
       </View>
       <View style={styles.block}>
         <SelectFieldShell
@@ -219,9 +214,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingHorizontal: 20 },
   title: { fontSize: 24, color: AppColors.ink, ...displayFont(800) },
-  field: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fieldIcon: { width: 24, alignItems: 'center' },
-  fieldBox: { flex: 1 },
+  field: { marginTop: 16 },
   block: { marginTop: 12 },
   count: {
     marginTop: 16,

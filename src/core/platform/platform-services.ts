@@ -1,0 +1,65 @@
+import type { ComponentType } from 'react';
+
+import { createAppForeground } from './app-foreground';
+import { AppForegroundService } from './app-foreground-service';
+import { createBackButton } from './back-button';
+import { BackButtonService } from './back-button-service';
+import { createClipboard } from './clipboard';
+import { ClipboardService } from './clipboard-service';
+import type { DateInputProps } from './date-input-service';
+import { DateInputService } from './date-input-service';
+import { createFonts } from './fonts';
+import { FontsService } from './fonts-service';
+import { createGeocodingHttp } from './geocoding-http';
+import { geocodingHttpDefaults, GeocodingHttpService } from './geocoding-http-service';
+import { createIncomingLinks } from './incoming-links';
+import { IncomingLinksService } from './incoming-links-service';
+import { createLocationProvider } from './location';
+import { LocationService } from './location-service';
+import { createMediaPicker } from './media-picker';
+import { MediaPickerService } from './media-picker-service';
+import type { PanoramaFrameProps } from './panorama-frame-service';
+import { PanoramaFrameService } from './panorama-frame-service';
+import { createPreferences } from './preferences';
+import { PreferencesService } from './preferences-service';
+import { createSecureStore } from './secure-store';
+import { SecureStoreService } from './secure-store-service';
+import { createSystemBars } from './system-bars';
+import { SystemBarsService } from './system-bars-service';
+import { createUrlLauncher } from './url-launcher';
+import { UrlLauncherService } from './url-launcher-service';
+import { createVoiceRecorders } from './voice-recorder';
+import { VoiceRecorderService } from './voice-recorder-service';
+
+/**
+ * Puts the platform's implementation (the native one, or the browser's through the ".web" files)
+ * behind each device-service slot. Called once at start-up, before any service is used; the
+ * implementations are made on first use. One line per service.
+ */
+export function installPlatformServices(): void {
+  SecureStoreService.provide(createSecureStore);
+  PreferencesService.provide(createPreferences);
+  FontsService.provide(createFonts);
+  SystemBarsService.provide(createSystemBars);
+  LocationService.provide(createLocationProvider);
+  GeocodingHttpService.provide(() => createGeocodingHttp(geocodingHttpDefaults));
+  MediaPickerService.provide(createMediaPicker);
+  UrlLauncherService.provide(createUrlLauncher);
+  VoiceRecorderService.provide(createVoiceRecorders);
+  BackButtonService.provide(createBackButton);
+  ClipboardService.provide(createClipboard);
+  IncomingLinksService.provide(createIncomingLinks);
+  AppForegroundService.provide(createAppForeground);
+  // Loaded on first use only: their native modules (a web view, the date dialog) are absent
+  // under test.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  PanoramaFrameService.provide(
+    () =>
+      (require('./panorama-frame') as { PanoramaFrame: ComponentType<PanoramaFrameProps> })
+        .PanoramaFrame,
+  );
+  DateInputService.provide(
+    () => (require('./date-input') as { DateInput: ComponentType<DateInputProps> }).DateInput,
+  );
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}

@@ -37,6 +37,7 @@ import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-
 import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
 import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
+import { ProDashboardPage } from '@/features/pro/presentation/pages/pro-dashboard-page';
 import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
@@ -74,13 +75,21 @@ function MyListingsRoute() {
   return <MyListingsPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
 }
 
+function ProHomeTab() {
+  return <ProDashboardPage asShellTab />;
+}
+
+function ProDashboardRoute() {
+  return <ProDashboardPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
+}
+
 export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
   reservations: tabPlaceholder('reservations'),
   messages: MessagesPage,
   account: AccountPage,
-  proHome: tabPlaceholder('proHome'),
+  proHome: ProHomeTab,
   publish: PublishTab,
   myListings: MyListingsTab,
   hotelHome: tabPlaceholder('hotelHome'),
@@ -132,7 +141,7 @@ export const routePages: RoutePages = {
   parrainage: ParrainagePage,
   keysConfirm: RoutePlaceholderPage,
   payment: PaymentRoute,
-  proDashboard: RoutePlaceholderPage,
+  proDashboard: ProDashboardRoute,
   myListings: MyListingsRoute,
   publishListing: PublishListingRoute,
   proProspects: RoutePlaceholderPage,

@@ -38,6 +38,7 @@ import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboard
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
 import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
 import { ProDashboardPage } from '@/features/pro/presentation/pages/pro-dashboard-page';
+import { ProProspectsPage } from '@/features/pro/presentation/pages/pro-prospects-page';
 import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
@@ -144,7 +145,7 @@ export const routePages: RoutePages = {
   proDashboard: ProDashboardRoute,
   myListings: MyListingsRoute,
   publishListing: PublishListingRoute,
-  proProspects: RoutePlaceholderPage,
+  proProspects: ProProspectsPage,
   proReservations: RoutePlaceholderPage,
   hotelDashboard: RoutePlaceholderPage,
   hotelCleanerDemandes: HotelCleanerDemandesPage,

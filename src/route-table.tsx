@@ -39,6 +39,7 @@ import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-pa
 import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
 import { ProDashboardPage } from '@/features/pro/presentation/pages/pro-dashboard-page';
 import { ProProspectsPage } from '@/features/pro/presentation/pages/pro-prospects-page';
+import { ProReservationsPage } from '@/features/pro/presentation/pages/pro-reservations-page';
 import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
@@ -146,7 +147,7 @@ export const routePages: RoutePages = {
   myListings: MyListingsRoute,
   publishListing: PublishListingRoute,
   proProspects: ProProspectsPage,
-  proReservations: RoutePlaceholderPage,
+  proReservations: ProReservationsPage,
   hotelDashboard: RoutePlaceholderPage,
   hotelCleanerDemandes: HotelCleanerDemandesPage,
   hotelParametres: RoutePlaceholderPage,

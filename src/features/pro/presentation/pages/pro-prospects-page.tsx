@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGatedLoad } from '@/core/async/use-gated-load';
 import { type DemoProProspect, DemoProspectStage } from '@/core/constants/demo-pro-prospect';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { AppColors } from '@/core/theme/app-colors';
 import { useMounted } from '@/core/utils/use-mounted';
+import { useOneAtATime } from '@/core/utils/use-one-at-a-time';
 import { AppErrorInline } from '@/core/widgets/app-error-inline';
 import { AppIconButton } from '@/core/widgets/app-icon-button';
 import { AppPageBar } from '@/core/widgets/app-page-bar';
@@ -36,11 +38,12 @@ const STAGE_LABELS: Readonly<Record<DemoProspectStage, (t: ProTexts) => string>>
 
 function ProspectCard(props: {
   prospect: DemoProProspect;
-  moving: boolean;
-  onMove: (forward: boolean) => void;
+  onMove: (forward: boolean) => Promise<void>;
 }) {
   const t = useTexts(proTexts);
-  const { prospect, moving } = props;
+  const { prospect } = props;
+  // The chevrons stay inert while this card's move runs.
+  const { busy: moving, run } = useOneAtATime();
   const id = prospect.id;
   return (
     <View testID={`prospect.card.${id}`} style={[cardSurface.card, styles.card]}>
@@ -64,7 +67,7 @@ function ProspectCard(props: {
           label={t.previousStep}
           color={AppColors.deepMagenta}
           disabled={moving || prospect.stage === DemoProspectStage.nouveau}
-          onPress={() => props.onMove(false)}
+          onPress={() => void run(() => props.onMove(false))}
         />
         <AppIconButton
           testID={`prospect.next.${id}`}
@@ -72,7 +75,7 @@ function ProspectCard(props: {
           label={t.nextStep}
           color={AppColors.deepMagenta}
           disabled={moving || prospect.stage === DemoProspectStage.conclu}
-          onPress={() => props.onMove(true)}
+          onPress={() => void run(() => props.onMove(true))}
         />
       </View>
     </View>
@@ -84,30 +87,16 @@ export function ProProspectsPage() {
   const t = useTexts(proTexts);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [prospects, setProspects] = useState<readonly DemoProProspect[]>([]);
-  // The cards whose move runs: their chevrons stay inert until it ends.
-  const [moving, setMoving] = useState<ReadonlySet<string>>(new Set());
-  const movingNow = useRef(new Set<string>());
-  // Only the latest load may write the list.
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await ProspectsRepository.instance.listMine();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setProspects(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(e instanceof ProspectsException ? e.message : textsNow(proTexts).loadFailed);
-    }
-  }, [mounted]);
+  const {
+    loading,
+    error,
+    data: prospects,
+    load,
+  } = useGatedLoad<readonly DemoProProspect[]>(
+    () => ProspectsRepository.instance.listMine(),
+    (e) => (e instanceof ProspectsException ? e.message : textsNow(proTexts).loadFailed),
+    [],
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -117,10 +106,6 @@ export function ProProspectsPage() {
   }, [load, mounted]);
 
   const move = async (prospect: DemoProProspect, forward: boolean) => {
-    const id = prospect.id;
-    if (movingNow.current.has(id)) return;
-    movingNow.current.add(id);
-    setMoving(new Set(movingNow.current));
     try {
       await ProspectsRepository.instance.moveStage(prospect.conversationId, forward);
       await load();
@@ -133,9 +118,6 @@ export function ProProspectsPage() {
       AppToast.error(e instanceof ProspectsException ? e.message : textsNow(proTexts).updateFailed);
       // A move lost to another screen's: show the stage it is at now.
       void load();
-    } finally {
-      movingNow.current.delete(id);
-      if (mounted.current) setMoving(new Set(movingNow.current));
     }
   };
 
@@ -184,12 +166,7 @@ export function ProProspectsPage() {
                 <Text style={styles.dash}>—</Text>
               ) : (
                 atStage.map((p) => (
-                  <ProspectCard
-                    key={p.id}
-                    prospect={p}
-                    moving={moving.has(p.id)}
-                    onMove={(forward) => void move(p, forward)}
-                  />
+                  <ProspectCard key={p.id} prospect={p} onMove={(forward) => move(p, forward)} />
                 ))
               )}
             </View>

@@ -20,6 +20,7 @@ import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
 import { CleanerDashboardPage } from '@/features/cleaner/presentation/pages/cleaner-dashboard-page';
 import { CleanerPage } from '@/features/cleaner/presentation/pages/cleaner-page';
+import { CommercialDashboardPage } from '@/features/commercial/presentation/pages/commercial-dashboard-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
@@ -61,6 +62,10 @@ function ObservateurHomeTab() {
   return <ComingSoonPage featureKey="observateur" asShellTab />;
 }
 
+function CommercialHomeTab() {
+  return <CommercialDashboardPage asShellTab />;
+}
+
 function PublishTab() {
   return <PublishListingPage asShellTab />;
 }
@@ -99,7 +104,7 @@ export const shellTabPages: ShellTabPages = {
   hotelReservations: tabPlaceholder('hotelReservations'),
   cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
-  commercialHome: tabPlaceholder('commercialHome'),
+  commercialHome: CommercialHomeTab,
 };
 
 function ShellRoute() {

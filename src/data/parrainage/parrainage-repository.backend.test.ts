@@ -55,7 +55,7 @@ describe('ParrainageRepository against the seeded backend', () => {
     expect(snapshot.filleuls.map((f) => [f.plan, f.subscribed])).toEqual([
       ['pro', true],
       ['gratuit', false],
-      [null, false],
+      ['gratuit', false],
     ]);
     expect(snapshot.pointsLog.map((p) => [p.reason, p.amount])).toEqual([['parrainage', 40]]);
     expect(snapshot.pointsBalance).toBe(40);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { UserRole } from '@/core/auth/user-role';
-import { DemoProResaStatus } from '@/core/constants/demo-pro-reservation';
 import { DemoProspectStage } from '@/core/constants/demo-pro-prospect';
+import { DemoProResaStatus } from '@/core/constants/demo-pro-reservation';
 import { signInAs } from '@/core/shell/testing/sign-in-as';
 
 import { AuthRepository } from '../auth/auth-repository';

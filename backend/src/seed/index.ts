@@ -693,7 +693,8 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
     for (const [i, [status, start, end, released]] of hostBookings.entries()) {
       const rental = hostRentals[i % Math.max(1, hostRentals.length)];
       if (!rental) break;
-      const montant = Number(rental.prix) * 3;
+      // One month of rent.
+      const montant = Number(rental.prix);
       await insert(db, 'reservations', {
         status,
         montant,

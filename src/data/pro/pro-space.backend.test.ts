@@ -36,6 +36,19 @@ async function idOf(email: string): Promise<string> {
   return row!.id;
 }
 
+/**
+ * Signs the app in as a seed account. The codes this file's earlier sign-ins asked for are
+ * dated back first: the hourly code limit is not what these tests are about.
+ */
+async function signIn(email: string): Promise<void> {
+  await local().sql(
+    `update private.otp_codes set created_at = created_at - interval '2 hours'
+      where user_id = (select id from private.profiles where email = $1)`,
+    [email],
+  );
+  await signInAppAs(local(), email);
+}
+
 async function seededConversation(): Promise<string> {
   const [row] = await local().sql<{ id: string }>(
     `select c.id from public.conversations c
@@ -56,7 +69,7 @@ const storedStage = async (id: string) =>
 describe('the prospect pipeline against the seeded backend', () => {
   it('lets the listing owner move the seeded conversation forward and back', async () => {
     const conv = await seededConversation();
-    await signInAppAs(local(), OWNER);
+    await signIn(OWNER);
     const repo = ProspectsRepository.instance;
     const mine = await repo.listMine();
     expect(mine.find((p) => p.id === conv)).toMatchObject({
@@ -73,7 +86,7 @@ describe('the prospect pipeline against the seeded backend', () => {
 
   it('refuses a move by the client of the same conversation, with the backend’s reason', async () => {
     const conv = await seededConversation();
-    await signInAppAs(local(), CLIENT);
+    await signIn(CLIENT);
     const repo = ProspectsRepository.instance;
     // The client sees the conversation in its own list, but may not move it.
     expect((await repo.listMine()).some((p) => p.id === conv)).toBe(true);
@@ -84,7 +97,7 @@ describe('the prospect pipeline against the seeded backend', () => {
   });
 
   it('fails a move on a conversation that does not exist', async () => {
-    await signInAppAs(local(), OWNER);
+    await signIn(OWNER);
     await expect(ProspectsRepository.instance.moveStage(randomUUID(), true)).rejects.toEqual(
       new ProspectsException('Mise à jour impossible'),
     );
@@ -92,7 +105,7 @@ describe('the prospect pipeline against the seeded backend', () => {
 
   it('fails a move whose stage changed since it was read, and leaves the other move in place', async () => {
     const conv = await seededConversation();
-    await signInAppAs(local(), OWNER);
+    await signIn(OWNER);
     const client = SupabaseBootstrap.client;
     const realFrom = client.from.bind(client);
     // Another screen moves the prospect on between this move's read and its write.
@@ -130,7 +143,7 @@ describe('the prospect pipeline against the seeded backend', () => {
 
 describe('host bookings against the seeded backend', () => {
   it('lists the owner’s bookings in every state with the guest’s name, and cancels a pending one', async () => {
-    await signInAppAs(local(), OWNER);
+    await signIn(OWNER);
     const repo = ReservationsRepository.instance;
     const list = await repo.listAsHost();
     const byStatus = (s: DemoProResaStatus) => list.filter((b) => b.status === s);
@@ -152,6 +165,28 @@ describe('host bookings against the seeded backend', () => {
     const after = await repo.listAsHost();
     expect(after.find((b) => b.id === pending.id)?.status).toBe(DemoProResaStatus.cancelled);
   });
+  it('refunds a confirmed booking once, with the 10 % compensation, and refuses the guest', async () => {
+    await signIn(OWNER);
+    const repo = ReservationsRepository.instance;
+    const confirmed = (await repo.listAsHost()).find(
+      (b) => b.status === DemoProResaStatus.confirmed,
+    )!;
+    const [row] = await local().sql<{ montant: string; taxe_sejour: string }>(
+      'select montant, taxe_sejour from public.reservations where id = $1',
+      [confirmed.id],
+    );
+    const paid = Number(row!.montant) + Number(row!.taxe_sejour);
+    expect(await repo.cancelAsHost(confirmed.id)).toBe(paid + Math.ceil(paid / 10));
+    await expect(repo.cancelAsHost(confirmed.id)).rejects.toThrow(
+      'Cette réservation ne peut plus être annulée.',
+    );
+    const [credits] = await local().sql<{ n: number }>(
+      `select count(*)::int as n from public.transactions
+        where entity_id = $1 and type = 'remboursement'`,
+      [confirmed.id],
+    );
+    expect(credits!.n).toBe(1);
+  });
 });
 
 describe('VAT and leases against the seeded backend', () => {
@@ -159,12 +194,12 @@ describe('VAT and leases against the seeded backend', () => {
     [AGENCY, 1],
     [OWNER, 0],
   ])('%s has %p declaration(s) awaiting payment', async (email, pending) => {
-    await signInAppAs(local(), email);
+    await signIn(email);
     expect(await TvaRepository.instance.pendingCount()).toBe(pending);
   });
 
   it('finds only the leases of the exact address, an underscore matching only itself', async () => {
-    await signInAppAs(local(), OWNER);
+    await signIn(OWNER);
     const owner = await idOf(OWNER);
     for (const [reference, email] of [
       ['BAIL-U1', 'ko_fi@exemple.bj'],

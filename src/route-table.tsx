@@ -20,6 +20,7 @@ import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
 import { CleanerDashboardPage } from '@/features/cleaner/presentation/pages/cleaner-dashboard-page';
 import { CleanerPage } from '@/features/cleaner/presentation/pages/cleaner-page';
+import { CommercialDashboardPage } from '@/features/commercial/presentation/pages/commercial-dashboard-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
@@ -37,6 +38,9 @@ import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-
 import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
 import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
+import { ProDashboardPage } from '@/features/pro/presentation/pages/pro-dashboard-page';
+import { ProProspectsPage } from '@/features/pro/presentation/pages/pro-prospects-page';
+import { ProReservationsPage } from '@/features/pro/presentation/pages/pro-reservations-page';
 import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
@@ -58,6 +62,10 @@ function ObservateurHomeTab() {
   return <ComingSoonPage featureKey="observateur" asShellTab />;
 }
 
+function CommercialHomeTab() {
+  return <CommercialDashboardPage asShellTab />;
+}
+
 function PublishTab() {
   return <PublishListingPage asShellTab />;
 }
@@ -74,13 +82,21 @@ function MyListingsRoute() {
   return <MyListingsPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
 }
 
+function ProHomeTab() {
+  return <ProDashboardPage asShellTab />;
+}
+
+function ProDashboardRoute() {
+  return <ProDashboardPage asShellTab={useRouteArg<EmbeddedArgs>()?.embedded ?? false} />;
+}
+
 export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
   reservations: tabPlaceholder('reservations'),
   messages: MessagesPage,
   account: AccountPage,
-  proHome: tabPlaceholder('proHome'),
+  proHome: ProHomeTab,
   publish: PublishTab,
   myListings: MyListingsTab,
   hotelHome: tabPlaceholder('hotelHome'),
@@ -88,7 +104,7 @@ export const shellTabPages: ShellTabPages = {
   hotelReservations: tabPlaceholder('hotelReservations'),
   cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
-  commercialHome: tabPlaceholder('commercialHome'),
+  commercialHome: CommercialHomeTab,
 };
 
 function ShellRoute() {
@@ -132,11 +148,11 @@ export const routePages: RoutePages = {
   parrainage: ParrainagePage,
   keysConfirm: RoutePlaceholderPage,
   payment: PaymentRoute,
-  proDashboard: RoutePlaceholderPage,
+  proDashboard: ProDashboardRoute,
   myListings: MyListingsRoute,
   publishListing: PublishListingRoute,
-  proProspects: RoutePlaceholderPage,
-  proReservations: RoutePlaceholderPage,
+  proProspects: ProProspectsPage,
+  proReservations: ProReservationsPage,
   hotelDashboard: RoutePlaceholderPage,
   hotelCleanerDemandes: HotelCleanerDemandesPage,
   hotelParametres: RoutePlaceholderPage,

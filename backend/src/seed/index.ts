@@ -231,10 +231,10 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
       role: String(plan.profile.role ?? plan.metadata.role),
     });
   }
-  // The client and one owner came through the sales agent's code.
+  // The client, one owner and one agency on a running paid plan came through the sales agent's code.
   await ctx.pool.query(
     `update public.profiles set referred_by = (select referral_code from public.profiles where id = $1) where id = any($2)`,
-    [ids.commercial, [ids.client, ids.proprietaire2]],
+    [ids.commercial, [ids.client, ids.proprietaire2, ids.agence2]],
   );
 
   const pictures = await storagePictureStore(ctx);
@@ -672,6 +672,43 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
         bien_id: aboutBien,
         conversation_id: conv,
         created_at: daysAgo(0.02),
+      });
+    }
+    // Bookings of the owner's rentals by another guest, one in each state a host meets, so that
+    // the host's bookings show something before any payment is made.
+    const { rows: hostRentals } = await db.query<{ id: string; prix: string }>(
+      `select id, prix from private.biens
+        where user_id = $1 and transaction = 'location' and status = 'active' and id <> $2
+        order by created_at desc limit 5`,
+      [ids.proprietaire, aboutBien],
+    );
+    const hostBookings: [string, number, number | null, boolean][] = [
+      // status, start (days from today), end, escrow released
+      ['pending', 12, null, false],
+      ['confirmed', 20, null, false],
+      ['checked_in', -10, null, false],
+      ['completed', -90, -60, true],
+      ['cancelled', -40, null, false],
+    ];
+    for (const [i, [status, start, end, released]] of hostBookings.entries()) {
+      const rental = hostRentals[i % Math.max(1, hostRentals.length)];
+      if (!rental) break;
+      // One month of rent.
+      const montant = Number(rental.prix);
+      await insert(db, 'reservations', {
+        status,
+        montant,
+        taxe_sejour: 0,
+        commission: platformCommission(montant),
+        date_debut: isoDate(start),
+        date_fin: end === null ? null : isoDate(end),
+        nb_personnes: 1 + (i % 3),
+        user_id: ids.commercial,
+        client_id: ids.commercial,
+        proprietaire_id: ids.proprietaire,
+        bien_id: rental.id,
+        sequestre_libere: released,
+        created_at: daysAgo(1 + i * 2),
       });
     }
     await insert(db, 'transactions', {

@@ -13,17 +13,21 @@ export function AppIconButton(props: {
   size?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Inert and faded. */
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled === true }}
+      disabled={props.disabled === true}
       // The browser shows it as the tooltip.
       {...({ title: props.label } as object)}
       hitSlop={8}
       onPress={props.onPress}
-      style={props.style}
+      style={[props.style, props.disabled === true && { opacity: 0.35 }]}
     >
       <KitIcon name={props.icon} size={props.size ?? 22} color={props.color} />
     </Pressable>

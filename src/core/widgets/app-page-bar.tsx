@@ -13,6 +13,7 @@ export interface AppPageBarAction {
   label: string;
   onPress: () => void;
   testID: string;
+  disabled?: boolean;
 }
 
 /** The top bar of a page: the back button (unless told otherwise), the title and its actions. */
@@ -37,6 +38,7 @@ export function AppPageBar(props: {
           label={action.label}
           color={AppColors.ink}
           onPress={action.onPress}
+          disabled={action.disabled}
           style={styles.action}
         />
       ))}

@@ -41,16 +41,22 @@ async function tablesAskedDuring(run: () => Promise<unknown>): Promise<string[]>
 }
 
 describe('ParrainageRepository against the seeded backend', () => {
-  it('gives the sales agent its code, its referred client and owner, and its points', async () => {
+  it('gives the sales agent its code, its referred agency, owner and client, and its points', async () => {
     await signInAppAs(local(), AGENT);
     const snapshot = await repo().load();
     expect(snapshot.referralCode).toBe(await codeOf(AGENT));
     expect(AuthSession.instance.referralCode).toBe(snapshot.referralCode);
     expect(snapshot.filleuls.map((f) => [f.name, f.roleLabel, f.active])).toEqual([
+      ['Lagune Habitat', 'Agence', true],
       ['Mariam Yessoufou', 'Propriétaire', true],
       ['Awa Dossou', 'Client', true],
     ]);
-    expect(snapshot.filleuls.every((f) => !f.subscribed)).toBe(true);
+    // Only the agency's paid plan is running.
+    expect(snapshot.filleuls.map((f) => [f.plan, f.subscribed])).toEqual([
+      ['pro', true],
+      ['gratuit', false],
+      ['gratuit', false],
+    ]);
     expect(snapshot.pointsLog.map((p) => [p.reason, p.amount])).toEqual([['parrainage', 40]]);
     expect(snapshot.pointsBalance).toBe(40);
   });
@@ -105,7 +111,7 @@ describe('ParrainageRepository against the seeded backend', () => {
       .from('profiles')
       .select('prenoms,telephone,email,points_balance,referral_code')
       .eq('referred_by', await codeOf(AGENT));
-    expect(data).toHaveLength(2);
+    expect(data).toHaveLength(3);
     for (const row of data ?? []) {
       expect(row).toMatchObject({
         telephone: null,

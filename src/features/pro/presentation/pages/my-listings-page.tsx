@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
@@ -44,6 +36,7 @@ import {
   quotaBlocks,
   STATUS_LOOK,
 } from './my-listings-model';
+import { ProListingCover } from './pro-listing-cover';
 
 function StatusBadge({ status }: { status: ProListingStatus }) {
   const t = useTexts(proTexts);
@@ -63,21 +56,6 @@ function Chip({ label }: { label: string }) {
     <View style={styles.chip}>
       <Text style={styles.chipText}>{label}</Text>
     </View>
-  );
-}
-
-function Cover({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  return failed ? (
-    <View style={[styles.cover, styles.coverFailed]} />
-  ) : (
-    <Image
-      testID="listing.cover"
-      source={{ uri }}
-      style={styles.cover}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-    />
   );
 }
 
@@ -175,7 +153,7 @@ function ProListingCard({
   return (
     <View testID={`listing.card.${listing.id}`} style={[cardSurface.card, styles.card]}>
       <View>
-        <Cover uri={listing.imageUrl} />
+        <ProListingCover testID="listing.cover" uri={listing.imageUrl} style={styles.cover} />
         <View style={styles.badgeSpot}>
           <StatusBadge status={listing.status} />
         </View>
@@ -348,7 +326,6 @@ const styles = StyleSheet.create({
   summary: { fontSize: 12.5, color: AppColors.muted, ...bodyFont(500) },
   card: { overflow: 'hidden' },
   cover: { width: '100%', height: 140 },
-  coverFailed: { backgroundColor: AppColors.fieldGrey },
   badgeSpot: { position: 'absolute', top: 10, left: 10 },
   menuSpot: { position: 'absolute', top: 8, right: 8 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 100 },

@@ -161,6 +161,7 @@ export const kitGlyphs = {
   tour: 61301,
   tune: 58409,
   upcoming: 61566,
+  update: 59683,
   vacuum: 57353,
   'vacuum-outline': 57358,
   verified: 61302,

@@ -12,6 +12,7 @@ import { PaymentPage } from '@/features/account/presentation/pages/payment-page'
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
+import { WalletPage } from '@/features/account/presentation/pages/wallet-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
@@ -87,7 +88,7 @@ export const routePages: RoutePages = {
   notifications: NotificationsPage,
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,
-  wallet: RoutePlaceholderPage,
+  wallet: WalletPage,
   plans: RoutePlaceholderPage,
   planDetail: RoutePlaceholderPage,
   language: LanguagePage,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,8 +6,16 @@ import { AppColors } from '@/core/theme/app-colors';
 import { AppBackButton } from '@/core/widgets/app-back-button';
 import { displayFont } from '@/core/widgets/kit-fonts';
 
-/** The top bar of the account's pages: the back button and the title. */
-export function AccountPageBar({ title, screen }: { title: string; screen: string }) {
+/** The top bar of the account's pages: the back button, the title and an optional action. */
+export function AccountPageBar({
+  title,
+  screen,
+  trailing,
+}: {
+  title: string;
+  screen: string;
+  trailing?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -14,6 +23,7 @@ export function AccountPageBar({ title, screen }: { title: string; screen: strin
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {trailing}
     </View>
   );
 }

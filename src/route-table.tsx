@@ -31,6 +31,7 @@ import { NotificationsPage } from '@/features/notifications/presentation/pages/n
 import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-splash-page';
 import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
+import { ReservationsPage } from '@/features/reservations/presentation/pages/reservations-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -46,7 +47,7 @@ function ObservateurHomeTab() {
 export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
-  reservations: tabPlaceholder('reservations'),
+  reservations: ReservationsPage,
   messages: MessagesPage,
   account: AccountPage,
   proHome: tabPlaceholder('proHome'),

@@ -7,6 +7,7 @@ import { AccountPage } from '@/features/account/presentation/pages/account-page'
 import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
+import { KeysConfirmPage } from '@/features/account/presentation/pages/keys-confirm-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
@@ -73,6 +74,12 @@ function PaymentRoute() {
   return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
 }
 
+// The reservation id when the argument is a text, else the empty id (which finds nothing).
+function KeysConfirmRoute() {
+  const arg = useRouteArg<unknown>();
+  return <KeysConfirmPage reservationId={typeof arg === 'string' ? arg : ''} />;
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -100,7 +107,7 @@ export const routePages: RoutePages = {
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,
   parrainage: RoutePlaceholderPage,
-  keysConfirm: RoutePlaceholderPage,
+  keysConfirm: KeysConfirmRoute,
   payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
   myListings: RoutePlaceholderPage,

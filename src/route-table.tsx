@@ -11,6 +11,7 @@ import { KeysConfirmPage } from '@/features/account/presentation/pages/keys-conf
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
+import { PlanDetailPage, PlansPage } from '@/features/account/presentation/pages/plans-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { WalletPage } from '@/features/account/presentation/pages/wallet-page';
@@ -80,6 +81,12 @@ function KeysConfirmRoute() {
   return <KeysConfirmPage reservationId={typeof arg === 'string' ? arg : ''} />;
 }
 
+// The plan id when the argument is a text, else the pro plan.
+function PlanDetailRoute() {
+  const arg = useRouteArg<unknown>();
+  return <PlanDetailPage planId={typeof arg === 'string' ? arg : 'pro'} />;
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -97,8 +104,8 @@ export const routePages: RoutePages = {
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,
   wallet: WalletPage,
-  plans: RoutePlaceholderPage,
-  planDetail: RoutePlaceholderPage,
+  plans: PlansPage,
+  planDetail: PlanDetailRoute,
   language: LanguagePage,
   help: HelpPage,
   favorites: FavoritesPage,

@@ -50,6 +50,36 @@ async function moveIn(tenant: TestUser, price = 50_000) {
   return (await reservations(tenant)).createRentalEntry(bien!.id, conv!.id, false);
 }
 
+/** A room of a new hotel at `price` a night, and the stay `guest` books there from `from` to `to` days on. */
+async function bookHotelStay(
+  guest: TestUser,
+  stay: { price: number; from: number; to: number; demandes?: string },
+) {
+  const hotelier = await signedInUser(backend, { role: 'hotel' });
+  const [hotel] = await backend.sql<{ id: string }>(
+    `insert into public.hotels (user_id, nom, ville, status) values ($1, 'Hôtel du Lac', 'Cotonou', 'active') returning id`,
+    [hotelier.id],
+  );
+  const [room] = await backend.sql<{ id: string }>(
+    `insert into public.chambres (hotel_id, nom, capacite, prix_nuit, prix_heure, status)
+     values ($1, 'Suite 12', 2, $2, 3000, 'active') returning id`,
+    [hotel!.id, stay.price],
+  );
+  const day = (offset: number) =>
+    new Date(Date.now() + 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+  const booked = await (
+    await reservations(guest)
+  ).createHotelStay({
+    hotelId: hotel!.id,
+    chambreId: room!.id,
+    mode: 'nuit',
+    dateDebut: day(stay.from),
+    dateFin: day(stay.to),
+    demandes: stay.demandes ?? '',
+  });
+  return { hotelier, stay: booked };
+}
+
 /** Presses a button of the stand-in's checkout page as the browser posts its form. */
 async function press(url: string, choice: 'pay' | 'cancel') {
   const res = await nodeFetch(url, {
@@ -210,26 +240,10 @@ describe('ReservationsRepository against the backend', () => {
   });
 
   it('books a hotel stay at the amount the server works out', async () => {
-    const hotelier = await signedInUser(backend, { role: 'hotel' });
-    const [hotel] = await backend.sql<{ id: string }>(
-      `insert into public.hotels (user_id, nom, ville, status) values ($1, 'Hôtel du Lac', 'Cotonou', 'active') returning id`,
-      [hotelier.id],
-    );
-    const [room] = await backend.sql<{ id: string }>(
-      `insert into public.chambres (hotel_id, nom, capacite, prix_nuit, prix_heure, status)
-       values ($1, 'Suite 12', 2, 25000, 3000, 'active') returning id`,
-      [hotel!.id],
-    );
-    const day = (offset: number) =>
-      new Date(Date.now() + 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-    const stay = await (
-      await reservations(koffi)
-    ).createHotelStay({
-      hotelId: hotel!.id,
-      chambreId: room!.id,
-      mode: 'nuit',
-      dateDebut: day(10),
-      dateFin: day(12),
+    const { stay } = await bookHotelStay(koffi, {
+      price: 25_000,
+      from: 10,
+      to: 12,
       demandes: ' Lit bébé ',
     });
     // Two nights at 25 000 and the tourist tax of 1 500 a night.
@@ -286,28 +300,7 @@ describe('the wallet and the key handover against the backend', () => {
   });
 
   it('confirming the keys of a paid stay releases the escrow once, to the hotel’s wallet', async () => {
-    const hotelier = await signedInUser(backend, { role: 'hotel' });
-    const [hotel] = await backend.sql<{ id: string }>(
-      `insert into public.hotels (user_id, nom, ville, status) values ($1, 'Hôtel Océan', 'Ouidah', 'active') returning id`,
-      [hotelier.id],
-    );
-    const [room] = await backend.sql<{ id: string }>(
-      `insert into public.chambres (hotel_id, nom, capacite, prix_nuit, prix_heure, status)
-       values ($1, 'Chambre 3', 2, 30000, 3000, 'active') returning id`,
-      [hotel!.id],
-    );
-    const day = (offset: number) =>
-      new Date(Date.now() + 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-    const stay = await (
-      await reservations(awa)
-    ).createHotelStay({
-      hotelId: hotel!.id,
-      chambreId: room!.id,
-      mode: 'nuit',
-      dateDebut: day(20),
-      dateFin: day(21),
-      demandes: '',
-    });
+    const { hotelier, stay } = await bookHotelStay(awa, { price: 30_000, from: 20, to: 21 });
     await fund(awa, stay.amountToPay);
     const pay = await payments(awa);
     await pay.payWithWallet(stay.amountToPay, 'Séjour', {}, 'reservation', {

@@ -17,6 +17,8 @@ export interface SheetControls<T> {
   close(value: T): void;
   /** Ends the sheet without a value, as a drag down or a tap outside does. */
   dismiss(): void;
+  /** While held (a submission under way), a drag, a tap outside or a back press leaves it open. */
+  hold(held: boolean): void;
 }
 
 export interface SheetEntry {
@@ -24,6 +26,9 @@ export interface SheetEntry {
   readonly render: (controls: SheetControls<never>) => ReactNode;
   /** Ends the sheet; `undefined` when it was dismissed (drag, tap outside, back). */
   readonly finish: (value: unknown) => void;
+  /** What a drag, a tap outside or a back press does: nothing while the content holds it. */
+  readonly dismiss: () => void;
+  readonly hold: (held: boolean) => void;
 }
 
 /**
@@ -70,6 +75,7 @@ export class AppOverlay extends ChangeNotifier {
       const id = this.nextId++;
       let done = false;
       let closeLayer = () => {};
+      let held = false;
       const entry: SheetEntry = {
         id,
         render: render as SheetEntry['render'],
@@ -81,10 +87,16 @@ export class AppOverlay extends ChangeNotifier {
           this.notifyListeners();
           resolve(value as T | undefined);
         },
+        dismiss: () => {
+          if (!held) entry.finish(undefined);
+        },
+        hold: (on) => {
+          held = on;
+        },
       };
       this._sheets = [...this._sheets, entry];
-      // A back press (the phone's, the browser's, Esc) dismisses the sheet.
-      closeLayer = AppBack.instance.openLayer(() => entry.finish(undefined));
+      // A back press (the phone's, the browser's, Esc) dismisses the sheet, unless it is held.
+      closeLayer = AppBack.instance.openLayer(() => entry.dismiss());
       this.notifyListeners();
     });
   }
@@ -93,7 +105,7 @@ export class AppOverlay extends ChangeNotifier {
   dismissTopSheet(): boolean {
     const top = this._sheets[this._sheets.length - 1];
     if (!top) return false;
-    top.finish(undefined);
+    top.dismiss();
     return true;
   }
 

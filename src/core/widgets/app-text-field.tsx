@@ -34,6 +34,9 @@ export interface AppTextFieldProps {
   suffix?: AppTextFieldSuffix;
   /** An icon inside the box, before the text (the search fields). */
   prefixIcon?: KitIconName;
+  /** Off while the form it belongs to is being sent. */
+  editable?: boolean;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -57,6 +60,8 @@ export function AppTextField({
   formatters = [],
   suffix,
   prefixIcon,
+  editable = true,
+  autoFocus = false,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -83,6 +88,8 @@ export function AppTextField({
           onSubmitEditing={onSubmitEditing}
           autoCapitalize={autoCapitalize}
           autoCorrect
+          editable={editable}
+          autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChangeText={(text) => onChangeText(formatters.reduce((t, f) => f(t), text))}

@@ -1,7 +1,9 @@
 // The composition root of navigation: which page each route and each shell tab shows. It is the
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
+import type { HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
 import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
@@ -21,6 +23,8 @@ import {
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
 import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
+import { HotelDashboardPage } from '@/features/hotel/presentation/pages/hotel-dashboard-page';
+import { HotelParametresPage } from '@/features/hotel/presentation/pages/hotel-parametres-page';
 import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
 import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
 import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
@@ -46,6 +50,29 @@ function CleanerDashboardRoute() {
   return <CleanerDashboardPage asShellTab={false} />;
 }
 
+function HotelHomeTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment={false} />;
+}
+
+function HotelRoomsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment />;
+}
+
+function HotelReservationsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={1} lockSegment />;
+}
+
+function HotelDashboardRoute() {
+  const args = useRouteArg<HotelDashboardArgs>();
+  return (
+    <HotelDashboardPage
+      asShellTab={args.embedded}
+      initialSegment={args.initialSegment}
+      lockSegment={args.segmentLocked}
+    />
+  );
+}
+
 function ObservateurHomeTab() {
   return <ComingSoonPage featureKey="observateur" asShellTab />;
 }
@@ -59,9 +86,9 @@ export const shellTabPages: ShellTabPages = {
   proHome: tabPlaceholder('proHome'),
   publish: tabPlaceholder('publish'),
   myListings: tabPlaceholder('myListings'),
-  hotelHome: tabPlaceholder('hotelHome'),
-  hotelRooms: tabPlaceholder('hotelRooms'),
-  hotelReservations: tabPlaceholder('hotelReservations'),
+  hotelHome: HotelHomeTab,
+  hotelRooms: HotelRoomsTab,
+  hotelReservations: HotelReservationsTab,
   cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
   commercialHome: tabPlaceholder('commercialHome'),
@@ -105,8 +132,8 @@ export const routePages: RoutePages = {
   publishListing: RoutePlaceholderPage,
   proProspects: RoutePlaceholderPage,
   proReservations: RoutePlaceholderPage,
-  hotelDashboard: RoutePlaceholderPage,
+  hotelDashboard: HotelDashboardRoute,
   hotelCleanerDemandes: HotelCleanerDemandesPage,
-  hotelParametres: RoutePlaceholderPage,
+  hotelParametres: HotelParametresPage,
   cleanerDashboard: CleanerDashboardRoute,
 };

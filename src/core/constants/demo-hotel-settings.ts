@@ -15,6 +15,22 @@ export interface DemoHotelSettingsFields {
   photos: string[];
 }
 
+/** The twelve texts of the profile, in the order the settings screen shows them. */
+export const HOTEL_SETTINGS_TEXT_FIELDS = [
+  'nom',
+  'description',
+  'ville',
+  'quartier',
+  'adresse',
+  'telephone',
+  'email',
+  'prixMinLabel',
+  'checkInFrom',
+  'checkOutBefore',
+  'instructionsArrivee',
+  'reglementInterieur',
+] as const;
+
 /**
  * The hotel's profile. Unlike the other records it is mutable: the hotel store keeps one record
  * and overwrites it field by field, so the screens holding it see each new value.

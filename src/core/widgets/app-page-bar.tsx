@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +22,8 @@ export function AppPageBar(props: {
   back?: boolean;
   backTestID?: string;
   actions?: readonly AppPageBarAction[];
+  /** Drawn after the actions (a text action, for instance). */
+  trailing?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -44,6 +47,7 @@ export function AppPageBar(props: {
           <KitIcon name={action.icon} size={22} color={AppColors.ink} />
         </Pressable>
       ))}
+      {props.trailing}
     </View>
   );
 }

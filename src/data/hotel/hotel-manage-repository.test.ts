@@ -3,7 +3,7 @@ import { DemoHotelCleanStatus as C } from '@/core/constants/demo-hotel-clean-dem
 import { DemoRoomStatus as R } from '@/core/constants/demo-hotel-room';
 import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
 
-import { HotelManageRepository as Repo,hotelSettingsRow } from './hotel-manage-repository';
+import { HotelManageRepository as Repo, hotelSettingsRow } from './hotel-manage-repository';
 
 // 15 June 2026, noon local time.
 const TODAY = new Date(2026, 5, 15, 12, 0);

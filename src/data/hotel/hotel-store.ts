@@ -7,7 +7,10 @@ import {
   DemoHotelCleanStatus,
 } from '@/core/constants/demo-hotel-clean-demande';
 import { type DemoHotelRoom, DemoRoomStatus } from '@/core/constants/demo-hotel-room';
-import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
+import {
+  DemoHotelSettings,
+  HOTEL_SETTINGS_TEXT_FIELDS,
+} from '@/core/constants/demo-hotel-settings';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { MediaPickException, type PickedMedia, pickSingleMedia } from '@/core/media/picked-media';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
@@ -22,20 +25,7 @@ const HOTEL_UNKNOWN = 'Établissement introuvable.';
 /** The editable texts of the hotel's profile, as the settings screen hands them over. */
 export type HotelSettingsEdit = Omit<DemoHotelSettings, 'photos'>;
 
-const TEXT_FIELDS = [
-  'nom',
-  'description',
-  'ville',
-  'quartier',
-  'adresse',
-  'telephone',
-  'email',
-  'prixMinLabel',
-  'checkInFrom',
-  'checkOutBefore',
-  'instructionsArrivee',
-  'reglementInterieur',
-] as const;
+const TEXT_FIELDS = HOTEL_SETTINGS_TEXT_FIELDS;
 
 /** The hotel owner's space: the hotel, its rooms with today's state, bookings and requests. */
 export class HotelStore extends ChangeNotifier {

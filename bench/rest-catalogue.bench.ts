@@ -97,7 +97,7 @@ async function main() {
        from generate_series(1, $3) g`,
       [owner.id, villes, LISTINGS],
     );
-    await tb.ctx.pool.query('analyze public.biens');
+    await tb.ctx.pool.query('analyze private.biens');
     const active = await tb.ctx.pool.query<{ n: string }>(
       `select count(*) as n from public.biens where status = 'active'`,
     );

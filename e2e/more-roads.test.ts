@@ -1,10 +1,12 @@
 // More roads of the app in chromium against the web build and a freshly seeded local backend:
-// a professional's registration with its documents, and a chat with a picture and a position.
+// a professional's registration with its documents, a chat with a picture and a position, and
+// the unlock of a 360° visit through the checkout page.
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
+import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -24,4 +26,6 @@ describe('roads', () => {
     chatAttachmentsRoad(stack));
   test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
     cleaningRoad(stack));
+  test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
+    vrUnlockRoad(stack));
 });

@@ -1,14 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
+import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
+import type { FakeIncomingLinks } from '@/core/platform/testing/fake-incoming-links';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 
-import { main, StartUpGate } from './main';
+import { AppRoot, main, StartUpGate } from './main';
 
 // The native side measures the screen's insets; under test they come from the package's mock.
 jest.mock(
@@ -117,5 +119,19 @@ describe('StartUpGate', () => {
     // A later change of language redraws the app in place.
     await act(() => LocaleController.instance.setLocale('fr'));
     expect(screen.getByText('Cette page arrive bientôt.')).toBeTruthy();
+  });
+});
+
+describe('AppRoot', () => {
+  it('a payment return tab starts no app: it shows the return page, whose button leaves it', () => {
+    const links = IncomingLinksService.get() as FakeIncomingLinks;
+    links.returnTab = true;
+    const init = jest.spyOn(SupabaseBootstrap, 'init');
+    render(<AppRoot />);
+    expect(screen.getByText('Paiement terminé')).toBeTruthy();
+    expect(screen.getByText('Payment finished')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('payment-return.close'));
+    expect(links.left).toBe(1);
+    expect(init).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
+import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { AppNavigator } from '@/core/router/app-navigator';
 import { AppSystemUi } from '@/core/system/app-system-ui';
 import { appFontAssets } from '@/core/theme/app-fonts';
@@ -18,7 +19,7 @@ import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
-import { routePages } from '@/route-table';
+import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
 
 /** The preferences and the language: each swallows its own storage errors. */
 function loadLocalPrefs(): Promise<void> {
@@ -94,4 +95,13 @@ const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackground },
 });
 
-registerRootComponent(StartUpGate);
+/**
+ * In the browser, a tab the checkout's return lands in hands its link to the app's tabs and
+ * starts no app of its own; everywhere else the app starts.
+ */
+export function AppRoot() {
+  const [returnTab] = useState(() => IncomingLinksService.get().handOverReturnTab());
+  return returnTab ? <PaymentReturnTab /> : <StartUpGate />;
+}
+
+registerRootComponent(AppRoot);

@@ -9,6 +9,8 @@ import { ActivityPage } from '@/features/account/presentation/pages/activity-pag
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
+import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
+import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
@@ -98,6 +100,14 @@ function ShellRoute() {
   return <MainShellPage tabPages={shellTabPages} />;
 }
 
+/** What a browser tab opened at the payment return path shows in place of the app. */
+export const paymentReturnTabPage = PaymentReturnTab;
+
+// The payment page judges its argument itself, whatever its kind.
+function PaymentRoute() {
+  return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -126,7 +136,7 @@ export const routePages: RoutePages = {
   vrDiscover: VrDiscoverPage,
   parrainage: RoutePlaceholderPage,
   keysConfirm: RoutePlaceholderPage,
-  payment: RoutePlaceholderPage,
+  payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
   myListings: RoutePlaceholderPage,
   publishListing: RoutePlaceholderPage,

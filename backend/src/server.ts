@@ -6,6 +6,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
+import { mountAggregator } from './aggregator/routes.ts';
 import { mountProductApi } from './api/index.ts';
 import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
@@ -106,7 +107,8 @@ async function serve(
   mountAuth(app, ctx, { signer, config });
   mountStorage(app, ctx, { signer });
   mountRest(app, ctx);
-  mountProductApi(app, ctx);
+  mountProductApi(app, ctx, config);
+  mountAggregator(app, ctx);
 
   app.notFound((c) => c.json({ message: 'no route matched with those values' }, 404));
   app.onError((err, c) => {

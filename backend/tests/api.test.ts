@@ -38,14 +38,14 @@ function wrong(code: string): string {
 
 describe('envelope', () => {
   for (const [label, resource, action, status] of [
-    ['an unknown action of a known resource', 'auth', 'delete-account', 501],
-    ['an action of a resource not built yet', 'payments', 'create', 501],
-    ['no action at all', 'auth', '', 501],
+    ['an unknown action of a known resource', 'auth', 'delete-account', 404],
+    ['an action of an unknown resource', 'billing', 'create', 404],
+    ['no action at all', 'payments', '', 404],
   ] as const) {
     it(`answers ${label} with ${status} and an error text`, async () => {
       const r = await api(tb, resource, action);
       assert.equal(r.status, status);
-      assert.equal(typeof r.body.error, 'string');
+      assert.equal(r.body.error, 'Action inconnue.');
     });
   }
 

@@ -37,7 +37,7 @@ async function signUp(data: Record<string, unknown> = { role: 'client' }): Promi
 
 async function activeListing(ownerId: string): Promise<string> {
   const r = await tb.ctx.pool.query<{ id: string }>(
-    `insert into public.biens (user_id, titre, ville, status, has_vr, vr_photos)
+    `insert into private.biens (user_id, titre, ville, status, has_vr, vr_photos)
      values ($1, 'Villa 4 chambres à Fidjrossè', 'Cotonou', 'active', true, '{https://x/p.png}') returning id`,
     [ownerId],
   );

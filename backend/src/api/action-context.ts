@@ -8,6 +8,9 @@ export interface ApiServices {
   /** Unauthenticated login bookkeeping, per client address. */
   loginCallsByIp: RateLimiter;
   welcomeByUser: RateLimiter;
+  noticesByUser: RateLimiter;
+  /** Where a checkout may send a web payer back (the auth links' rules). */
+  paymentReturn: { siteUrl?: string; allowed: readonly string[] };
 }
 
 export interface ActionRequest {
@@ -16,6 +19,8 @@ export interface ActionRequest {
   body: Record<string, unknown>;
   authorization: string | undefined;
   ip: string;
+  /** The Origin header of a browser's request. */
+  origin?: string;
 }
 
 export type Action = (req: ActionRequest) => Promise<Record<string, unknown>>;

@@ -7,12 +7,19 @@ import type { Action, ApiServices } from './action-context.ts';
 import { ApiError } from './api-error.ts';
 import { authActions } from './auth-actions.ts';
 import { conversationActions } from './conversation-actions.ts';
+import { listingActions, signalementActions } from './notice-actions.ts';
 import { OneTimeCodes } from './one-time-codes.ts';
+import { paymentActions } from './payment-actions.ts';
 import { RateLimiter } from './rate-limiter.ts';
+import { reservationActions } from './reservation-actions.ts';
 
 const resources: Record<string, Record<string, Action>> = {
   auth: authActions,
   conversations: conversationActions,
+  payments: paymentActions,
+  reservations: reservationActions,
+  listings: listingActions,
+  signalements: signalementActions,
 };
 
 function clientIp(c: Context): string {
@@ -39,11 +46,17 @@ async function readBody(c: Context): Promise<Record<string, unknown>> {
  * The product's own server logic at /api/mobile/<resource>?action=<action>: JSON in and out,
  * every refusal as {"error": text} with a fitting status.
  */
-export function mountProductApi(app: Hono, ctx: BackendContext) {
+export function mountProductApi(
+  app: Hono,
+  ctx: BackendContext,
+  redirects: { siteUrl?: string; redirectUrls?: readonly string[] } = {},
+) {
   const services: ApiServices = {
     codes: new OneTimeCodes(ctx.pool, ctx.dataDir),
     loginCallsByIp: new RateLimiter(60, 60_000),
     welcomeByUser: new RateLimiter(2, 60 * 60_000),
+    noticesByUser: new RateLimiter(10, 60 * 60_000),
+    paymentReturn: { siteUrl: redirects.siteUrl, allowed: redirects.redirectUrls ?? [] },
   };
 
   app.post('/api/mobile/:resource', async (c) => {
@@ -55,12 +68,7 @@ export function mountProductApi(app: Hono, ctx: BackendContext) {
         : undefined
       : undefined;
     try {
-      if (!handler) {
-        throw new ApiError(
-          501,
-          `Action non disponible pour le moment : ${resource}/${action || '(aucune)'}.`,
-        );
-      }
+      if (!handler) throw new ApiError(404, 'Action inconnue.');
       const body = await readBody(c);
       const result = await handler({
         ctx,
@@ -68,6 +76,7 @@ export function mountProductApi(app: Hono, ctx: BackendContext) {
         body,
         authorization: c.req.header('authorization'),
         ip: clientIp(c),
+        origin: c.req.header('origin'),
       });
       return c.json(result);
     } catch (e) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type pg from 'pg';
 
+import { moveInAmount, nightlyStay, platformCommission } from '../api/pricing.ts';
 import { createAuthUser } from '../auth/users.ts';
 import type { BackendContext } from '../context.ts';
 import { demoListings } from './catalog.ts';
@@ -38,7 +39,7 @@ const accountPlans: AccountPlan[] = [
       ville: 'Cotonou',
       quartier: 'Fidjrossè',
     },
-    profile: { solde_disponible: 75_000, points_balance: 120 },
+    profile: { solde_disponible: 75_000, points_balance: 2_120 },
   },
   {
     key: 'proprietaire',
@@ -190,7 +191,7 @@ async function insert(
   const cols = Object.keys(row);
   const values = Object.values(row);
   const r = await db.query<{ id: string }>(
-    `insert into public.${table} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    `insert into ${table.includes('.') ? table : `public.${table}`} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
     values,
   );
   return r.rows[0]!.id;
@@ -282,7 +283,8 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
             vr.push(
               await pictures.put(
                 'listings',
-                `${uid}/seed-${next}-360-${p}.png`,
+                // Unguessable: the full set is only for those who paid for the visit.
+                `${uid}/360-${randomBytes(12).toString('base64url')}.png`,
                 bytes,
                 'image/png',
               ),
@@ -291,7 +293,8 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
         }
         const { picture: _picture, ageDays, ...columns } = l;
         const certified = owner.verified !== null && k % 2 === 0;
-        const id = await insert(db, 'biens', {
+        // The panoramas are the server's to write: on the table behind the "biens" view.
+        const id = await insert(db, 'private.biens', {
           ...columns,
           user_id: uid,
           photos: urls,
@@ -605,6 +608,86 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
       reason: 'parrainage',
       amount: 40,
       created_at: daysAgo(20),
+    });
+
+    // Still to pay: a stay at the hotel and the move-in of the listing the client asked about,
+    // priced as the product API prices them; a second deposit and points earned on the stay.
+    const pendingNights = 2;
+    const pendingStay = nightlyStay(rooms[0]!.prix, pendingNights);
+    await insert(db, 'reservations', {
+      status: 'pending',
+      montant: pendingStay.montant,
+      taxe_sejour: pendingStay.taxe,
+      commission: platformCommission(pendingStay.montant),
+      date_debut: isoDate(7),
+      date_fin: isoDate(7 + pendingNights),
+      arrivee: `${isoDate(7)}T14:00:00+01:00`,
+      depart: `${isoDate(7 + pendingNights)}T12:00:00+01:00`,
+      hotel_nom: 'Hôtel Les Cocotiers',
+      chambre: rooms[0]!.nom,
+      chambre_id: rooms[0]!.id,
+      nb_nuits: pendingNights,
+      nb_personnes: 1,
+      user_id: ids.client,
+      client_id: ids.client,
+      proprietaire_id: ids.hotel,
+      hotel_id: hotelId,
+      created_at: daysAgo(0.05),
+    });
+    const {
+      rows: [rent],
+    } = await db.query<{
+      prix: string;
+      nb_mois_avance: number | null;
+      caution_eau_elec: string | null;
+      commission_location: string | null;
+      prepaye: number | null;
+      transaction: string;
+    }>(
+      `select prix, nb_mois_avance, caution_eau_elec, commission_location, prepaye, transaction
+         from private.biens where id = $1`,
+      [aboutBien],
+    );
+    if (rent && rent.transaction === 'location') {
+      const numeric = (v: string | null) => (v === null ? null : Number(v));
+      const entry = moveInAmount(
+        {
+          prix: Number(rent.prix),
+          nbMoisAvance: rent.nb_mois_avance,
+          cautionEauElec: numeric(rent.caution_eau_elec),
+          commissionLocation: numeric(rent.commission_location),
+          prepaye: rent.prepaye,
+        },
+        false,
+      );
+      await insert(db, 'reservations', {
+        status: 'pending',
+        montant: entry,
+        taxe_sejour: 0,
+        commission: platformCommission(entry),
+        date_debut: isoDate(0),
+        user_id: ids.client,
+        client_id: ids.client,
+        proprietaire_id: aboutRow!.user_id,
+        bien_id: aboutBien,
+        conversation_id: conv,
+        created_at: daysAgo(0.02),
+      });
+    }
+    await insert(db, 'transactions', {
+      user_id: ids.client,
+      type: 'depot',
+      montant: 25_000,
+      description: 'Dépôt Mobile Money',
+      status: 'completed',
+      ref: 'SEED-DEP-0002',
+      created_at: daysAgo(2),
+    });
+    await insert(db, 'points_log', {
+      user_id: ids.client,
+      reason: 'reservation',
+      amount: 2_000,
+      created_at: daysAgo(3),
     });
     const notices: [string, string, string, Record<string, string>, number, boolean][] = [
       [

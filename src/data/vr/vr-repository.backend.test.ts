@@ -16,7 +16,7 @@ const ids: Record<string, string> = {};
 
 async function listing(key: string, ownerId: string, vrPhotos: string[]): Promise<void> {
   const { rows } = await backend.pool.query<{ id: string }>(
-    `insert into public.biens (user_id, titre, type_bien, ville, status, has_vr, vr_photos)
+    `insert into private.biens (user_id, titre, type_bien, ville, status, has_vr, vr_photos)
      values ($1, $2, 'villa', 'Cotonou', 'active', true, $3) returning id`,
     [ownerId, `Visite ${key}`, vrPhotos],
   );
@@ -75,12 +75,13 @@ describe('VrRepository against the backend', () => {
     expect(await new VrRepository({ client: koffi.client }).hasAccess(ids.new!)).toBe(true);
   });
 
-  it('reads the panorama addresses without empty ones', async () => {
-    const repo = new VrRepository({ client: koffi.client });
-    expect(await repo.fetchVrPhotos(ids.old!)).toEqual([
+  it('reads the panorama addresses without empty ones, all of them only once unlocked', async () => {
+    expect(await new VrRepository({ client: awa.client }).fetchVrPhotos(ids.old!)).toEqual([
       'https://cdn.test/a.jpg',
       'https://cdn.test/b.jpg',
     ]);
+    const repo = new VrRepository({ client: koffi.client });
+    expect(await repo.fetchVrPhotos(ids.old!)).toEqual(['https://cdn.test/a.jpg']);
     expect(await repo.fetchVrPhotos(ids.new!)).toEqual([]);
     expect(await repo.fetchVrPhotos('00000000-0000-4000-8000-000000000000')).toEqual([]);
     await expect(repo.fetchVrPhotos('x),id.neq.(0')).rejects.toThrow(

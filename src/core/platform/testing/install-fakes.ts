@@ -1,7 +1,9 @@
 // Puts an in-memory fake in every device-service slot before each test, so no test reaches a
 // native module. One line per service.
+import { AppForegroundService } from '../app-foreground-service';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
+import { IncomingLinksService } from '../incoming-links-service';
 import { LocationService } from '../location-service';
 import { MediaPickerService } from '../media-picker-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
@@ -10,8 +12,10 @@ import { SecureStoreService } from '../secure-store-service';
 import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
 import { VoiceRecorderService } from '../voice-recorder-service';
+import { FakeAppForeground } from './fake-app-foreground';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
+import { FakeIncomingLinks } from './fake-incoming-links';
 import { FakeLocationProvider } from './fake-location';
 import { FakeMediaPicker } from './fake-media-picker';
 import { FakePanoramaFrame } from './fake-panorama-frame';
@@ -32,4 +36,6 @@ export function installPlatformFakes(): void {
   PanoramaFrameService.override(FakePanoramaFrame);
   UrlLauncherService.override(new FakeUrlLauncher());
   VoiceRecorderService.override(new FakeVoiceRecorders());
+  IncomingLinksService.override(new FakeIncomingLinks());
+  AppForegroundService.override(new FakeAppForeground());
 }

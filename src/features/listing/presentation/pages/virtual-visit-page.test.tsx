@@ -221,6 +221,31 @@ describe('VirtualVisitPage', () => {
     expect(screen.queryByTestId('listing.vr.hint')).toBeNull();
   });
 
+  it('reads every room again once the visit is unlocked, at boot or after the payment', async () => {
+    const locked = aListing({ id: 'b10', hasVr: true, vrPhotos: ['https://img.test/cover.jpg'] });
+    const rooms = [
+      'https://img.test/cover.jpg',
+      'https://img.test/b.jpg',
+      'https://img.test/c.jpg',
+    ];
+    signInAs(UserRole.client);
+    repo.fetchVrPhotos.mockResolvedValue(rooms);
+    await openVisit(locked);
+    expect(repo.fetchVrPhotos).not.toHaveBeenCalled();
+    expect(screen.getByTestId('listing.vr.lock')).toBeTruthy();
+    fireEvent.press(unlockButton());
+    await flush();
+    await act(async () => jest.advanceTimersByTime(VERIFY_AFTER_CHECKOUT_MS));
+    expect(repo.fetchVrPhotos).toHaveBeenCalledWith('b10');
+    expect(screen.getByTestId('listing.vr.room-pill')).toHaveTextContent('360° · Pièce 1 · 1/3');
+    screen.unmount();
+
+    store.checkAccess.mockResolvedValue(true);
+    await openVisit(locked);
+    expect(screen.queryByTestId('listing.vr.lock')).toBeNull();
+    expect(screen.getByTestId('listing.vr.room-pill')).toHaveTextContent('360° · Pièce 1 · 1/3');
+  });
+
   it('loads missing panoramas, and says when there are none yet', async () => {
     signInAs(UserRole.client);
     await openVisit(aListing({ id: 'b9', title: 'Duplex', hasVr: true }));

@@ -88,6 +88,16 @@ export function VirtualVisitPage() {
   return <VirtualVisitView key={listing.id} listing={listing} />;
 }
 
+/**
+ * The panoramas to show. A listing read before its visit was unlocked carries only the room
+ * shown under the lock, so once access is known they are read again from the server.
+ */
+async function panoramasFor(listing: ListingPreview, access: boolean): Promise<readonly string[]> {
+  if (listing.vrPhotos.length > 0 && !access) return listing.vrPhotos;
+  const fresh = await VrRepository.instance.fetchVrPhotos(listing.id);
+  return fresh.length > 0 ? fresh : listing.vrPhotos;
+}
+
 function VirtualVisitView({ listing }: { listing: ListingPreview }) {
   const t = useTexts(vrTexts);
   const insets = useSafeAreaInsets();
@@ -130,11 +140,10 @@ function VirtualVisitView({ listing }: { listing: ListingPreview }) {
     setLoading(true);
     setError(null);
     try {
-      let found = listing.vrPhotos;
-      if (found.length === 0) found = await VrRepository.instance.fetchVrPhotos(listing.id);
       const access = AuthSession.instance.isAuthenticated
         ? await VrStore.instance.checkAccess(listing.id)
         : false;
+      const found = await panoramasFor(listing, access);
       if (!mounted.current) return;
       setPanoramas(found);
       setUnlocked(access);
@@ -163,6 +172,10 @@ function VirtualVisitView({ listing }: { listing: ListingPreview }) {
     }
     if (!mounted.current) return;
     if (done) {
+      // Every room, now that the server shows them to this user.
+      const rooms = await panoramasFor(listing, true).catch(() => null);
+      if (!mounted.current) return;
+      if (rooms !== null && rooms.length > 0) setPanoramas(rooms);
       setAwaiting(false);
       VrStore.instance.markUnlocked(listing.id);
       setUnlocked(true);

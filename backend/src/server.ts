@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 
 import { mountAggregator } from './aggregator/routes.ts';
 import { mountProductApi } from './api/index.ts';
+import { startPaymentExpiry } from './api/payment-settlement.ts';
 import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
 import { TokenSigner } from './auth/tokens.ts';
@@ -135,7 +136,9 @@ async function serve(
     throw e;
   }
 
+  const stopPaymentExpiry = startPaymentExpiry(database.pool);
   const stop = async () => {
+    stopPaymentExpiry();
     await realtime.close();
     await new Promise<void>((resolve) => {
       httpServer.close(() => resolve());

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { expireUnpaidPayments } from '../src/api/payment-settlement.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 import {
   balanceOf,
@@ -334,10 +335,8 @@ describe('payments/create and the checkout page', () => {
   ] as const) {
     it(`refuses ${label}`, async () => {
       const b: Record<string, unknown> = { description: 'Test', ...body };
-      if (b.entityId === 'OTHER')
-        b.entityId = (
-          await stay(tb, other, room, 80 + Math.floor(Math.random() * 200), 1)
-        ).reservationId;
+      // Far beyond the days the other tests book in this room.
+      if (b.entityId === 'OTHER') b.entityId = (await stay(tb, other, room, 500, 1)).reservationId;
       const r = await payFor(tb, guest, b);
       assert.equal(r.status, status, JSON.stringify(r.body));
       if (typeof error === 'string') assert.equal(r.body.error, error);
@@ -418,6 +417,40 @@ describe('points', () => {
     );
     await payFor(tb, p, { type: 'depot', amount: 500, description: 'Dépôt' });
     assert.equal((await balanceOf(tb, p)).points, 1_000);
+  });
+});
+
+describe('expiry', () => {
+  it('gives back the points of payments left unpaid a day, once, without the payer coming back', async () => {
+    const p = await person(tb);
+    await fund(tb, p, 0, 600);
+    const plan = { plan: 'pro', type: 'immo', months: 1, cycle: 'mensuel' };
+    const old = await payFor(tb, p, {
+      type: 'abonnement',
+      amount: 8_000,
+      description: 'Pro',
+      metadata: plan,
+      pointsToUse: 400,
+    });
+    const fresh = await payFor(tb, p, {
+      type: 'vr',
+      amount: 4_000,
+      description: 'VR',
+      entityId: await rental(tb, owner, {}, { hasVr: true, vrPhotos: ['a'] }),
+      pointsToUse: 200,
+    });
+    assert.equal(fresh.status, 200, JSON.stringify(fresh.body));
+    await tb.ctx.pool.query(
+      `update public.transactions set created_at = now() - interval '25 hours' where ref = $1`,
+      [old.body.ref],
+    );
+    const passes = await Promise.all([1, 2].map(() => expireUnpaidPayments(tb.ctx.pool)));
+    assert.ok(passes.reduce((a, b) => a + b, 0) >= 1);
+    assert.equal((await balanceOf(tb, p)).points, 400, 'the fresh payment keeps its 200 points');
+    assert.equal(await expireUnpaidPayments(tb.ctx.pool), 0);
+    const late = await control(tb, String(old.body.ref), 'settle');
+    assert.equal(late.status, 200);
+    assert.equal((await balanceOf(tb, p)).solde, 7_800, 'money arriving late goes to the wallet');
   });
 });
 

@@ -35,7 +35,7 @@ import {
   WITHDRAWAL_MIN,
   withdrawalFee,
 } from './pricing.ts';
-import { debitBalance, newRef, recordMovement, spendPoints } from './wallet-ledger.ts';
+import { debitWithMovement, newRef, recordMovement, spendPoints } from './wallet-ledger.ts';
 
 export const PAYMENT_NOT_FOUND = 'Paiement introuvable.';
 const APP_RETURN = 'kivoru://payment-return';
@@ -273,9 +273,7 @@ const payWallet: Action = async (req) => {
       ['reservation', 'abonnement', 'vr'],
       false,
     );
-    const solde = await debitBalance(db, s.userId, opened.due);
-    if (solde === null) throw new ApiError(409, 'Solde insuffisant.');
-    await recordMovement(db, {
+    const solde = await debitWithMovement(db, {
       userId: s.userId,
       type: 'debit',
       montant: opened.due,
@@ -284,6 +282,7 @@ const payWallet: Action = async (req) => {
       entityId: opened.priced.entityId,
       settled: true,
     });
+    if (solde === null) throw new ApiError(409, 'Solde insuffisant.');
     // The row was written just now in this transaction: it needs no reading back.
     const settled = await settlePayment(db, {
       ref: opened.ref,
@@ -447,11 +446,9 @@ const withdraw: Action = async (req) => {
   const { fee, net } = withdrawalFee(amount);
   return inTransaction(req.ctx.pool, async (db) => {
     // Checked and taken in one statement: the balance the wallet showed may be old.
-    if ((await debitBalance(db, s.userId, amount)) === null) {
-      throw new ApiError(409, 'Solde insuffisant.');
-    }
     const ref = newRef('RET');
-    await recordMovement(db, {
+    // Checked and taken in one statement: the balance the wallet showed may be old.
+    const solde = await debitWithMovement(db, {
       userId: s.userId,
       type: 'retrait',
       montant: amount,
@@ -460,6 +457,7 @@ const withdraw: Action = async (req) => {
       ref,
       metadata: { reseau, numero: raw, fee, net },
     });
+    if (solde === null) throw new ApiError(409, 'Solde insuffisant.');
     return { fee, net, ref };
   });
 };

@@ -119,6 +119,38 @@ export async function closeStalePayments(
 }
 
 /**
+ * Gives back the points of every payment left unpaid past its time, whoever made it: the payer
+ * may never come back to pay, and their balance must not keep showing the points as spent.
+ * Rows another action holds are left for the next pass. Answers how many were closed.
+ */
+export async function expireUnpaidPayments(pool: pg.Pool, batch = 200): Promise<number> {
+  return inTransaction(pool, async (db) => {
+    const r = await db.query<{ ref: string }>(
+      `select ref from public.transactions
+        where type = any($1) and status = 'pending' and settled_at is null
+          and created_at < now() - make_interval(hours => $2)
+        limit $3
+        for update skip locked`,
+      [PAYMENT_TYPES, PAYMENT_TTL_HOURS, batch],
+    );
+    let closed = 0;
+    for (const { ref } of r.rows) if (await releasePayment(db, ref)) closed += 1;
+    return closed;
+  });
+}
+
+/** Runs `expireUnpaidPayments` now and then until stopped. */
+export function startPaymentExpiry(pool: pg.Pool, everyMs = 10 * 60_000): () => void {
+  const timer = setInterval(() => {
+    expireUnpaidPayments(pool).catch((e: Error) =>
+      console.error(`[payments] expiry pass failed: ${e.message}`),
+    );
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
  * What a settled payment buys. False when it can no longer be given (the reservation was paid
  * or closed meanwhile, the visit already unlocked): the money then goes back to the wallet.
  */

@@ -10,21 +10,6 @@ import { ApiError } from './api-error.ts';
  * check made on the same old balance.
  */
 
-/** Takes `amount` off the balance only while it covers it; the new balance, or null when short. */
-export async function debitBalance(
-  db: pg.PoolClient,
-  userId: string,
-  amount: number,
-): Promise<number | null> {
-  const r = await db.query<{ solde: string }>(
-    `update private.profiles set solde_disponible = solde_disponible - $2, updated_at = now()
-      where id = $1 and solde_disponible >= $2
-      returning solde_disponible as solde`,
-    [userId, amount],
-  );
-  return r.rows[0] ? Number(r.rows[0].solde) : null;
-}
-
 export async function creditBalance(
   db: pg.PoolClient,
   userId: string,
@@ -143,25 +128,48 @@ export interface MovementRow {
   settled?: boolean;
 }
 
+const MOVEMENT_COLUMNS =
+  'user_id, type, montant, description, status, ref, entity_id, metadata, points_used, ' +
+  'montant_brut, settled_at';
+const MOVEMENT_VALUES = '$1, $2, $3, $4, $5, $6, $7, $8, $9, $10, case when $11 then now() end';
+
+const movementParams = (m: MovementRow) => [
+  m.userId,
+  m.type,
+  m.montant,
+  m.description,
+  m.status,
+  m.ref ?? null,
+  m.entityId ?? null,
+  JSON.stringify(m.metadata ?? {}),
+  m.pointsUsed ?? 0,
+  m.montantBrut ?? null,
+  m.settled ?? false,
+];
+
 /** One "transactions" row, written in the caller's database transaction. */
 export async function recordMovement(db: pg.PoolClient, m: MovementRow): Promise<void> {
   await db.query(
-    `insert into public.transactions
-       (user_id, type, montant, description, status, ref, entity_id, metadata, points_used,
-        montant_brut, settled_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, case when $11 then now() end)`,
-    [
-      m.userId,
-      m.type,
-      m.montant,
-      m.description,
-      m.status,
-      m.ref ?? null,
-      m.entityId ?? null,
-      JSON.stringify(m.metadata ?? {}),
-      m.pointsUsed ?? 0,
-      m.montantBrut ?? null,
-      m.settled ?? false,
-    ],
+    `insert into public.transactions (${MOVEMENT_COLUMNS}) values (${MOVEMENT_VALUES})`,
+    movementParams(m),
   );
+}
+
+/**
+ * Takes the movement's amount off the balance only while it covers it, and writes the movement
+ * with it, in one statement; the new balance, or null when short (nothing written then).
+ */
+export async function debitWithMovement(db: pg.PoolClient, m: MovementRow): Promise<number | null> {
+  const r = await db.query<{ solde: string }>(
+    `with debited as (
+       update private.profiles set solde_disponible = solde_disponible - $3, updated_at = now()
+        where id = $1 and solde_disponible >= $3
+        returning solde_disponible),
+     written as (
+       insert into public.transactions (${MOVEMENT_COLUMNS})
+       select ${MOVEMENT_VALUES} from debited)
+     select solde_disponible as solde from debited`,
+    movementParams(m),
+  );
+  return r.rows[0] ? Number(r.rows[0].solde) : null;
 }

@@ -24,6 +24,8 @@ import {
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { HospitalityPage } from '@/features/hospitality/presentation/pages/hospitality-page';
+import { HotelDetailPage } from '@/features/hospitality/presentation/pages/hotel-detail-page';
 import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
 import { HotelDashboardPage } from '@/features/hotel/presentation/pages/hotel-dashboard-page';
 import { HotelParametresPage } from '@/features/hotel/presentation/pages/hotel-parametres-page';
@@ -75,6 +77,10 @@ function HotelDashboardRoute() {
   );
 }
 
+function HotelDetailRoute() {
+  return <HotelDetailPage hotelId={useRouteArg<string>()} />;
+}
+
 function ObservateurHomeTab() {
   return <ComingSoonPage featureKey="observateur" asShellTab />;
 }
@@ -119,8 +125,8 @@ export const routePages: RoutePages = {
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
   cleaner: CleanerPage,
-  hospitality: RoutePlaceholderPage,
-  hotelDetail: RoutePlaceholderPage,
+  hospitality: HospitalityPage,
+  hotelDetail: HotelDetailRoute,
   notifications: NotificationsPage,
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,

@@ -130,6 +130,7 @@ export const kitGlyphs = {
   public: 59403,
   publish: 57941,
   radio: 57406,
+  'radio-button-checked': 59447,
   'radio-button-unchecked': 59446,
   'receipt-long': 61294,
   refresh: 58837,

@@ -1,5 +1,5 @@
--- Rooms: the plan's allowance refusal carries a mark in its hint, so the app can give the owner
--- its own message without reading the text. The allowance is still counted under the hotel's
+-- Rooms: the plan's allowance refusal carries a mark in its hint and the allowance in its detail,
+-- so the app can give the owner its own message without reading the text. The allowance is still counted under the hotel's
 -- lock, every room counted whatever its state.
 create or replace function private.guard_chambres()
 returns trigger
@@ -23,7 +23,7 @@ begin
     quota := coalesce(private.plan_listing_limit(owner), 2);
     if used >= quota then
       raise exception 'Limite de % chambres atteinte pour votre plan.', quota
-        using errcode = '23514', hint = 'plan_chambres';
+        using errcode = '23514', hint = 'plan_chambres', detail = quota::text;
     end if;
     new.created_at := now();
   elsif (to_jsonb(new) - 'disponible') is distinct from (to_jsonb(old) - 'disponible') then

@@ -58,6 +58,13 @@ export function roomLimitMessage(limits: ImmoPlanLimits): string {
   return `Limite de ${limits.maxListings} chambres pour votre plan ${limits.label}.`;
 }
 
+/** The plan whose allowance the server named in its refusal; the session's plan otherwise. */
+function serverLimits(details: unknown, session: ImmoPlanLimits): ImmoPlanLimits {
+  const limit = Number(details);
+  const plans = [ImmoPlanLimits.gratuit, ImmoPlanLimits.pro, ImmoPlanLimits.premium];
+  return plans.find((p) => p.maxListings === limit) ?? session;
+}
+
 /** The columns a settings save writes to the hotel's row ("equipements" is never written). */
 export function hotelSettingsRow(settings: DemoHotelSettings, now: Date = new Date()): Row {
   const orNull = (text: string) => (text === '' ? null : text);
@@ -258,7 +265,8 @@ export class HotelManageRepository {
     });
     if (!error) return;
     if (isBackendQueryError(error) && error.hint === ROOM_ALLOWANCE_HINT) {
-      throw new HotelManageException(roomLimitMessage(limits));
+      // The server's allowance is the one that holds (the session's plan may be stale).
+      throw new HotelManageException(roomLimitMessage(serverLimits(error.details, limits)));
     }
     throw new HotelManageException(userFacingDbError(error, ACTION_FAILED));
   }

@@ -135,4 +135,15 @@ describe('settings and gallery against the local backend', () => {
     expect(res.status).toBe(200);
     await expect(repo(owner).uploadHotelPhoto(PNG, 'x.png', rivalHotelId)).rejects.toThrow();
   });
+
+  it('refuses a photo above the size limit and an id that is not a hotel’s', async () => {
+    const big = new Uint8Array(10 * 1024 * 1024 + 1);
+    big.set(PNG);
+    await expect(repo(owner).uploadHotelPhoto(big, 'big.png', hotelId)).rejects.toThrow(
+      'Envoi du fichier impossible. Réessayez.',
+    );
+    await expect(repo(owner).uploadHotelPhoto(PNG, 'x.png', '../other')).rejects.toThrow(
+      'Établissement introuvable.',
+    );
+  });
 });

@@ -239,8 +239,8 @@ export function HotelParametresPage() {
               <Pressable
                 key={label}
                 testID={`hotel.settings.amenity.${label}`}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: selected }}
+                role="checkbox"
+                aria-checked={selected}
                 onPress={() => {
                   typed.current.add('amenities');
                   setAmenities((current) => toggleAmenity(current, label));

@@ -29,6 +29,6 @@ describe('roads', () => {
     cleaningRoad(stack));
   test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
     vrUnlockRoad(stack));
-  test('a hotel owner manages rooms and settings; a client books two nights up to the payment', () =>
+  test('a hotel owner manages rooms and settings; a client pays two nights that reach the hotel’s bookings', () =>
     hotelRoad(stack));
 });

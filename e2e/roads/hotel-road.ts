@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 
 import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
-import { byId, eventually, openTab, signedInPhone, tap, textOf, visible } from '../support/app.ts';
+import {
+  APPEAR,
+  byId,
+  eventually,
+  openTab,
+  signedInPhone,
+  tap,
+  textOf,
+  visible,
+} from '../support/app.ts';
 import { withDatabase } from '../support/database.ts';
 import { daysFromToday, pickDay, toast } from '../support/sheets.ts';
 import type { Stack } from '../support/stack.ts';
@@ -23,7 +32,8 @@ async function seededHotel(stack: Stack): Promise<{ hotelId: string; room101: st
  * sends one to maintenance and back, looks at the bookings, edits the settings (minimum price,
  * an amenity, a gallery photo) and finds them after a reload. A signed-in client filters the
  * catalogue, opens the hotel, picks two nights, sees the lodging, the tourist tax and the total,
- * and reaches the payment screen with the server's amount.
+ * pays the server's amount through the aggregator's checkout, and the stay shows in the hotel's
+ * bookings.
  */
 export async function hotelRoad(stack: Stack): Promise<void> {
   const { hotelId, room101 } = await seededHotel(stack);
@@ -109,7 +119,30 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     assert.equal(await textOf(c, 'hotel-detail.summary.tax'), '3 000 FCFA');
     assert.equal(await textOf(c, 'hotel-detail.summary.total'), '73 000 FCFA');
     await tap(c, 'hotel-detail.book');
-    await eventually(async () => assert.match(await textOf(c, 'payment.amount'), /73 000/));
+    await eventually(async () => assert.match(await textOf(c, 'payment.amount'), /73\s000/));
+
+    // Paid through the aggregator's checkout, the stay reaches the hotel's bookings.
+    await tap(c, 'payment.method.aggregator');
+    const checkoutOpens = client.context.waitForEvent('page', { timeout: APPEAR });
+    await tap(c, 'payment.pay');
+    const checkout = await checkoutOpens;
+    await checkout.waitForLoadState();
+    await checkout.getByRole('button', { name: 'Payer' }).click();
+    await checkout.waitForURL(/\/mobile\/payment-return\?ref=[^&]+&status=approved$/, {
+      timeout: APPEAR,
+    });
+    await checkout.close();
+    await visible(c, 'payment.success.escrow');
+    const from = daysFromToday(40);
+    const to = daysFromToday(42);
+    const dates = `${from.getDate()}/${from.getMonth() + 1} → ${to.getDate()}/${to.getMonth() + 1}`;
+    await h.reload();
+    await openTab(h, 'hotelHome');
+    await tap(h, 'hotel.segment.1');
+    await eventually(async () => {
+      const shown = await textOf(h, 'hotel.booking.0');
+      assert.ok(shown.includes(dates) && shown.includes('À venir'), shown);
+    });
     assert.deepEqual(errors, []);
   } finally {
     await hotel.context.close();

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
+import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
@@ -33,4 +34,6 @@ describe('roads', () => {
     proListingsRoad(stack));
   test('a Starter owner at her quota: the sixth photo refused, the plans put off, a draft', () =>
     starterQuotaRoad(stack));
+  test('a hotel owner manages rooms and settings; a client pays two nights that reach the hotel’s bookings', () =>
+    hotelRoad(stack));
 });

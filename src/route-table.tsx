@@ -2,6 +2,7 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
 import type { EmbeddedArgs } from '@/core/router/app-router';
+import type { HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
@@ -29,8 +30,11 @@ import {
   MainShellPage,
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
-import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { HospitalityPage } from '@/features/hospitality/presentation/pages/hospitality-page';
+import { HotelDetailPage } from '@/features/hospitality/presentation/pages/hotel-detail-page';
 import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
+import { HotelDashboardPage } from '@/features/hotel/presentation/pages/hotel-dashboard-page';
+import { HotelParametresPage } from '@/features/hotel/presentation/pages/hotel-parametres-page';
 import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
 import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
 import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
@@ -48,18 +52,39 @@ import { PublishListingPage } from '@/features/pro/presentation/pages/publish-li
 import { ReservationsPage } from '@/features/reservations/presentation/pages/reservations-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
-function tabPlaceholder(tab: string) {
-  const Tab = () => <RoutePlaceholderPage name={tab} />;
-  Tab.displayName = `TabPlaceholder(${tab})`;
-  return Tab;
-}
-
 function CleanerHomeTab() {
   return <CleanerDashboardPage asShellTab />;
 }
 
 function CleanerDashboardRoute() {
   return <CleanerDashboardPage asShellTab={false} />;
+}
+
+function HotelHomeTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment={false} />;
+}
+
+function HotelRoomsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment />;
+}
+
+function HotelReservationsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={1} lockSegment />;
+}
+
+function HotelDashboardRoute() {
+  const args = useRouteArg<HotelDashboardArgs>();
+  return (
+    <HotelDashboardPage
+      asShellTab={args.embedded}
+      initialSegment={args.initialSegment}
+      lockSegment={args.segmentLocked}
+    />
+  );
+}
+
+function HotelDetailRoute() {
+  return <HotelDetailPage hotelId={useRouteArg<string>()} />;
 }
 
 function ObservateurHomeTab() {
@@ -103,9 +128,9 @@ export const shellTabPages: ShellTabPages = {
   proHome: ProHomeTab,
   publish: PublishTab,
   myListings: MyListingsTab,
-  hotelHome: tabPlaceholder('hotelHome'),
-  hotelRooms: tabPlaceholder('hotelRooms'),
-  hotelReservations: tabPlaceholder('hotelReservations'),
+  hotelHome: HotelHomeTab,
+  hotelRooms: HotelRoomsTab,
+  hotelReservations: HotelReservationsTab,
   cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
   commercialHome: CommercialHomeTab,
@@ -146,8 +171,8 @@ export const routePages: RoutePages = {
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
   cleaner: CleanerPage,
-  hospitality: RoutePlaceholderPage,
-  hotelDetail: RoutePlaceholderPage,
+  hospitality: HospitalityPage,
+  hotelDetail: HotelDetailRoute,
   notifications: NotificationsPage,
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,
@@ -169,8 +194,8 @@ export const routePages: RoutePages = {
   publishListing: PublishListingRoute,
   proProspects: ProProspectsPage,
   proReservations: ProReservationsPage,
-  hotelDashboard: RoutePlaceholderPage,
+  hotelDashboard: HotelDashboardRoute,
   hotelCleanerDemandes: HotelCleanerDemandesPage,
-  hotelParametres: RoutePlaceholderPage,
+  hotelParametres: HotelParametresPage,
   cleanerDashboard: CleanerDashboardRoute,
 };

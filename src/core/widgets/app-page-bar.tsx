@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +23,8 @@ export function AppPageBar(props: {
   back?: boolean;
   backTestID?: string;
   actions?: readonly AppPageBarAction[];
+  /** Drawn after the actions (a text action, for instance). */
+  trailing?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -42,6 +45,7 @@ export function AppPageBar(props: {
           style={styles.action}
         />
       ))}
+      {props.trailing}
     </View>
   );
 }

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Runs `expo export --platform web`, tree-shaken. The transform cache is cleared because inlined
+ * Runs `expo export --platform web`, tree-shaken, of this app or of the project in `cwd` (the
+ * benchmarks build their blank baseline through here so that both are built alike). The transform cache is cleared because inlined
  * settings would otherwise survive from an earlier build made against another key.
  */
 export function buildWeb({
@@ -16,6 +17,7 @@ export function buildWeb({
   apiBaseUrl,
   outDir = 'dist',
   quiet = false,
+  cwd = root,
 } = {}) {
   const env = {
     ...process.env,
@@ -33,7 +35,7 @@ export function buildWeb({
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+      { cwd, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
     );
     child.on('error', reject);
     child.on('exit', (code) =>

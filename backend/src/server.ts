@@ -13,6 +13,7 @@ import { mountAuth } from './auth/routes.ts';
 import { loadSecrets } from './auth/secrets.ts';
 import { TokenSigner } from './auth/tokens.ts';
 import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
+import { compressJson } from './compress-json.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendContext } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
@@ -104,6 +105,7 @@ async function serve(
       maxAge: 86400,
     }),
   );
+  app.use('*', compressJson());
   app.get('/_mailbox', (c) => c.json(mailbox.list({ to: c.req.query('to') })));
 
   mountAuth(app, ctx, { signer, config });

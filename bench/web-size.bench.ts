@@ -36,6 +36,8 @@ function sizes(dir: string): Sizes {
         walk(p);
         continue;
       }
+      // The build's own precompressed copies are the same files again.
+      if (/\.(br|gz)$/.test(p)) continue;
       const raw = readFileSync(p);
       const gz = gzipSync(raw).length;
       s.totalGz += gz;

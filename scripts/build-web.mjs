@@ -2,7 +2,11 @@
 // Exports the web build into dist/. The three EXPO_PUBLIC_* settings are inlined into the bundle,
 // so the build is made against one backend: pass them in the environment (or through buildWeb).
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { brotliFile, COMPRESSIBLE, gzipFile } from './lib/serve-static.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -41,7 +45,45 @@ export function buildWeb({
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`[web] expo export failed (exit ${code})`)),
     );
-  });
+  }).then(() => finishExport(isAbsolute(outDir) ? outDir : join(cwd, outDir)));
+}
+
+function filesUnder(dir, out = []) {
+  for (const e of readdirSync(dir)) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) filesUnder(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The served page asks for the font files at once, beside the script, instead of after the
+ * script has run; then every text file gets its brotli and gzip copies, so that the static
+ * server never compresses while a phone waits.
+ */
+function finishExport(dir) {
+  const files = filesUnder(dir);
+  const indexFile = join(dir, 'index.html');
+  const fonts = files
+    .filter((f) => /\.(ttf|woff2?)$/i.test(f))
+    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
+    .sort();
+  const preloads = fonts
+    .map((href) => {
+      const type = `font/${extname(href).slice(1).toLowerCase()}`;
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
+    })
+    .join('\n    ');
+  const html = readFileSync(indexFile, 'utf8');
+  if (preloads && !html.includes('rel="preload"'))
+    writeFileSync(indexFile, html.replace('</head>', `  ${preloads}\n  </head>`));
+  for (const f of files) {
+    if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
+    const raw = readFileSync(f);
+    writeFileSync(`${f}.br`, brotliFile(raw));
+    writeFileSync(`${f}.gz`, gzipFile(raw));
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

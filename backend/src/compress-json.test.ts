@@ -1,37 +1,20 @@
 // Over a real socket: JSON answers are compressed by the caller's Accept-Encoding above a small
 // size, decode to the same bytes, and small or unasked-for ones go as they are.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { rawGet, type RawReply } from '../test-support/raw-get.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 import { createAuthUser } from './auth/users.ts';
 import { COMPRESS_MIN_BYTES, pickEncoding } from './compress-json.ts';
 
 let tb: TestBackend;
 
-function get(
-  path: string,
-  acceptEncoding?: string,
-): Promise<{
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { apikey: tb.anonKey };
-    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-    const req = request(`${tb.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+function get(path: string, acceptEncoding?: string): Promise<RawReply> {
+  const headers: Record<string, string> = { apikey: tb.anonKey };
+  if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+  return rawGet(`${tb.url}${path}`, headers);
 }
 
 before(async () => {

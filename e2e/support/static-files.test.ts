@@ -3,12 +3,12 @@
 // and the page itself revalidated, nothing outside the build folder.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { rawGet, type RawReply } from '../../backend/test-support/raw-get.ts';
 import { serveStatic } from '../../scripts/lib/serve-static.mjs';
 
 let dir: string;
@@ -16,27 +16,10 @@ let site: { url: string; close(): Promise<void> };
 const script = 'console.log("kivoru");\n'.repeat(200);
 const page = '<!doctype html><div id="root"></div>';
 
-function get(
-  path: string,
-  acceptEncoding?: string,
-): Promise<{
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
-    const req = request(`${site.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+function get(path: string, acceptEncoding?: string): Promise<RawReply> {
+  const headers: Record<string, string> = {};
+  if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+  return rawGet(`${site.url}${path}`, headers);
 }
 
 before(async () => {

@@ -126,7 +126,7 @@ try {
     median(app.map((r) => r.ms)),
     median(floor.map((r) => r.ms)),
     'ms',
-    2,
+    3,
   );
   printRatio(
     'bytes for the first screen',

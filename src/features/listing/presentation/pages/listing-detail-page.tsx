@@ -32,6 +32,7 @@ import { priceUnitText } from '@/core/widgets/price-text';
 import { requireAuth } from '@/core/widgets/require-auth';
 import { CatalogRepository } from '@/data/listings/catalog-repository';
 import { FavoritesStore } from '@/data/listings/favorites-store';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { VrPricing } from '@/data/vr/vr-pricing';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
@@ -115,7 +116,7 @@ function PhotoPage(props: { url: string; width: number; onPress: () => void; tes
         <View style={styles.photoFallback} />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: sizedPhotoUrl(url, width, PHOTO_HEIGHT) }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +35,7 @@ import { cardSurface } from '@/core/widgets/kv-card';
 import { type ProListing, ProListingStatus } from '@/data/listings/pro-listing';
 import { ProListingsException } from '@/data/listings/pro-listings-repository';
 import { ProListingsStore } from '@/data/listings/pro-listings-store';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { proTexts } from '@/l10n/generated/pro-texts';
 
 import {
@@ -66,14 +68,17 @@ function Chip({ label }: { label: string }) {
   );
 }
 
+const COVER_HEIGHT = 140;
+
 function Cover({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
+  const { width } = useWindowDimensions();
   return failed ? (
     <View style={[styles.cover, styles.coverFailed]} />
   ) : (
     <Image
       testID="listing.cover"
-      source={{ uri }}
+      source={{ uri: sizedPhotoUrl(uri, width, COVER_HEIGHT) }}
       style={styles.cover}
       resizeMode="cover"
       onError={() => setFailed(true)}
@@ -347,7 +352,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 6, gap: 12 },
   summary: { fontSize: 12.5, color: AppColors.muted, ...bodyFont(500) },
   card: { overflow: 'hidden' },
-  cover: { width: '100%', height: 140 },
+  cover: { width: '100%', height: COVER_HEIGHT },
   coverFailed: { backgroundColor: AppColors.fieldGrey },
   badgeSpot: { position: 'absolute', top: 10, left: 10 },
   menuSpot: { position: 'absolute', top: 8, right: 8 },

@@ -7,6 +7,7 @@ import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { brotliFile, COMPRESSIBLE, gzipFile } from './lib/serve-static.mjs';
+import { servedSplash } from './lib/served-splash.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -59,7 +60,7 @@ function filesUnder(dir, out = []) {
 
 /**
  * The served page asks for the font files at once, beside the script, instead of after the
- * script has run; then every text file gets its brotli and gzip copies, so that the static
+ * script has run, and paints the splash from its first frame; then every text file gets its brotli and gzip copies, so that the static
  * server never compresses while a phone waits.
  */
 function finishExport(dir) {
@@ -75,9 +76,14 @@ function finishExport(dir) {
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
     })
     .join('\n    ');
-  const html = readFileSync(indexFile, 'utf8');
-  if (preloads && !html.includes('rel="preload"'))
-    writeFileSync(indexFile, html.replace('</head>', `  ${preloads}\n  </head>`));
+  let html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('id="kivoru-splash"')) {
+    const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
+    html = html
+      .replace('</head>', `  ${preloads}\n    ${splash.style}\n  </head>`)
+      .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
+    writeFileSync(indexFile, html);
+  }
   for (const f of files) {
     if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
     const raw = readFileSync(f);

@@ -8,6 +8,7 @@ import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
+import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { AppNavigator } from '@/core/router/app-navigator';
 import { AppSystemUi } from '@/core/system/app-system-ui';
 import { appFontAssets } from '@/core/theme/app-fonts';
@@ -101,6 +102,9 @@ const styles = StyleSheet.create({
  */
 export function AppRoot() {
   const [returnTab] = useState(() => IncomingLinksService.get().handOverReturnTab());
+  useEffect(() => {
+    if (returnTab) ServedSplashService.get().release();
+  }, [returnTab]);
   return returnTab ? <PaymentReturnTab /> : <StartUpGate />;
 }
 

@@ -1,10 +1,7 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { MiddlewareHandler } from 'hono';
 
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -41,14 +38,15 @@ export function compressJson(): MiddlewareHandler {
       body.length < COMPRESS_MIN_BYTES
         ? null
         : encoding === 'br'
-          ? await brotliAsync(body, {
+          ? brotliCompressSync(body, {
               params: {
-                // A middle quality: most of brotli's gain at a small part of its top level's time.
-                [constants.BROTLI_PARAM_QUALITY]: 5,
+                // A low quality: nearly all of brotli's gain on JSON for a tenth of a millisecond
+                // per page, paid on the event loop (the thread pool's round trip costs more).
+                [constants.BROTLI_PARAM_QUALITY]: 4,
                 [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
               },
             })
-          : await gzipAsync(body);
+          : gzipSync(body);
     const out = compressed ?? body;
     // Hono copies the earlier answer's headers over a new one's: they are set afterwards.
     c.res = new Response(out, res);

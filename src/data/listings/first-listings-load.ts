@@ -1,0 +1,34 @@
+/**
+ * The home tab's first list of listings, which the other tabs' first loads let pass first: on a
+ * slow line two answers at once would each take twice as long, and the home's is the one shown.
+ */
+export class FirstListingsLoad {
+  private constructor() {}
+
+  private static pending: Promise<void> | null = null;
+  private static over = false;
+
+  /** The home's first load; later loads, and any once the first has settled, are not tracked. */
+  static track(load: Promise<unknown>): void {
+    if (this.over || this.pending) return;
+    this.pending = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    void this.pending.then(() => {
+      this.over = true;
+      this.pending = null;
+    });
+  }
+
+  /** Settles once the home's first load has, at once when none is under way. */
+  static settled(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    this.pending = null;
+    this.over = false;
+  }
+}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthSession } from '@/core/auth/auth-session';
 import { AppConfig } from '@/core/config/app-config';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
@@ -18,6 +19,7 @@ import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
+import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
@@ -52,6 +54,10 @@ export async function main(): Promise<void> {
         AppUiPrefs.load(),
         LocaleController.instance.load(),
       ]);
+      // A returning guest's splash leads to the home tab: its listings are asked for while the
+      // splash plays. (A signed-in user's shell may open on another of the role's tabs.)
+      if (!AuthSession.instance.isAuthenticated && AppUiPrefs.onboardingSeen)
+        FirstListingsLoad.prefetch(homeFirstPage);
     } else {
       await loadLocalPrefs();
     }

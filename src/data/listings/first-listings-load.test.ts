@@ -36,3 +36,20 @@ describe('FirstListingsLoad', () => {
     expect(await isSettled(FirstListingsLoad.settled())).toBe(true);
   });
 });
+
+describe('FirstListingsLoad.prefetch', () => {
+  it('hands the early load to the first taker only, and holds the waiters meanwhile', async () => {
+    const early = deferred<string[]>();
+    const load = jest.fn(() => early.promise);
+    FirstListingsLoad.prefetch(load);
+    FirstListingsLoad.prefetch(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    const waiter = FirstListingsLoad.settled();
+    const taken = FirstListingsLoad.takePrefetched<string[]>();
+    expect(FirstListingsLoad.takePrefetched()).toBeNull();
+    expect(await isSettled(waiter)).toBe(false);
+    early.resolve(['villa']);
+    await expect(taken).resolves.toEqual(['villa']);
+    expect(await isSettled(waiter)).toBe(true);
+  });
+});

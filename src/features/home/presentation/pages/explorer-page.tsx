@@ -25,7 +25,7 @@ import { requireAuth } from '@/core/widgets/require-auth';
 import { SectionHeader } from '@/core/widgets/section-header';
 import { ServiceShortcut } from '@/core/widgets/service-shortcut';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
-import { FirstListingsLoad } from '@/data/listings/first-listings-load';
+import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { ListingCardList } from '@/features/listing/presentation/widgets/listing-card-list';
@@ -132,7 +132,7 @@ export function ExplorerPage() {
         const request =
           forSegment === SEGMENT_SERVICES
             ? repository.listActive({ limit: 40 }).then((all) => all.filter(isServicesListing))
-            : repository.listActive({ limit: 24 });
+            : (FirstListingsLoad.takePrefetched<ListingPreview[]>() ?? homeFirstPage());
         FirstListingsLoad.track(request);
         const list = await request;
         if (!isLatest()) return;

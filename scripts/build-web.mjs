@@ -59,9 +59,10 @@ function filesUnder(dir, out = []) {
 }
 
 /**
- * The served page asks for the font files at once, beside the script, instead of after the
- * script has run, and paints the splash from its first frame; then every text file gets its brotli and gzip copies, so that the static
- * server never compresses while a phone waits.
+ * The served page paints the splash from its first frame. The font files are not preloaded: on a
+ * slow line they share it with the app's code, while the texts show in the system face until the
+ * faces arrive anyway (swap). Then every text file gets its brotli and gzip copies, so that the
+ * static server never compresses while a phone waits.
  */
 function finishExport(dir) {
   const files = filesUnder(dir);
@@ -70,17 +71,11 @@ function finishExport(dir) {
     .filter((f) => /\.(ttf|woff2?)$/i.test(f))
     .map((f) => '/' + relative(dir, f).split(sep).join('/'))
     .sort();
-  const preloads = fonts
-    .map((href) => {
-      const type = `font/${extname(href).slice(1).toLowerCase()}`;
-      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
-    })
-    .join('\n    ');
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('id="kivoru-splash"')) {
     const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
     html = html
-      .replace('</head>', `  ${preloads}\n    ${splash.style}\n  </head>`)
+      .replace('</head>', `  ${splash.style}\n  </head>`)
       .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
     writeFileSync(indexFile, html);
   }

@@ -4,8 +4,7 @@ import type { Fonts } from './fonts-service';
 
 // In a browser the font files come over the network: waiting for them would hold the first
 // screen back by seconds on a slow line. The @font-face rules are added at once with
-// `font-display: swap`, so texts show in the system face until the shipped faces arrive (the
-// served page preloads them).
+// `font-display: swap`, so texts show in the system face until the shipped faces arrive.
 export function createFonts(): Fonts {
   return {
     load: async (families) => {

@@ -27,5 +27,5 @@ const app = await bundleSize(root, join(root, 'bench-results', 'android-app'));
 const blank = await bundleSize(blankDir, join(root, 'bench-results', 'android-blank'));
 rmSync(blankDir, { recursive: true, force: true });
 
-printRatio('Android bundle (Hermes bytecode)', app.raw, blank.raw, 'B', 4);
-printRatio('Android bundle, gzipped', app.gzip, blank.gzip, 'B', 4);
+printRatio('Android bundle (Hermes bytecode)', app.raw, blank.raw, 'B', 2.5);
+printRatio('Android bundle, gzipped', app.gzip, blank.gzip, 'B', 2.5);

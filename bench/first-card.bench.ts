@@ -40,24 +40,32 @@ async function appRun(stack: Stack): Promise<{ ms: number; bytes: number }> {
   const { bytes } = await slowDown(page);
   const t0 = Date.now();
   await page.goto(stack.appUrl, { waitUntil: 'commit', timeout: 180_000 });
-  // The first card counts once it is shown with its photo painted.
+  // The first card counts once its photo is painted: react-native-web inserts the photo's <img>
+  // only after it has loaded, so a card without one is a card still without its photo.
   await page.waitForFunction(
     () => {
       const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
         /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
       );
-      if (!card) return false;
-      const img = card.querySelector('img');
-      return !img || (img.complete && img.naturalWidth > 0);
+      const img = card?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
     },
     undefined,
     { timeout: 180_000, polling: 50 },
   );
+  await nextPaint(page);
   const ms = Date.now() - t0;
   await page.waitForTimeout(500);
   const result = { ms, bytes: bytes() };
   await context.close();
   return result;
+}
+
+/** Resolves after the frame that shows what is in the page now has been painted. */
+async function nextPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0))),
+  );
 }
 
 function floorPage(backendUrl: string, anonKey: string): string {
@@ -83,6 +91,7 @@ async function floorRun(stack: Stack, floorUrl: string): Promise<{ ms: number; b
   const t0 = Date.now();
   await page.goto(floorUrl, { waitUntil: 'commit', timeout: 180_000 });
   await page.waitForSelector('body[data-ready="1"]', { timeout: 180_000 });
+  await nextPaint(page);
   const ms = Date.now() - t0;
   await page.waitForTimeout(500);
   const result = { ms, bytes: bytes() };
@@ -117,7 +126,7 @@ try {
     median(app.map((r) => r.ms)),
     median(floor.map((r) => r.ms)),
     'ms',
-    2,
+    3,
   );
   printRatio(
     'bytes for the first screen',

@@ -1,10 +1,12 @@
 // Time from a message INSERT through REST to its delivery on a subscribed client, beside the REST
-// insert alone and a bare WebSocket echo on the same machine, in the same run.
+// insert alone, one single-row read of the message under the subscriber's role (the re-read the
+// delivery makes per subscriber) and a bare WebSocket echo on the same machine, in the same run.
 // Run: node --import tsx bench/realtime.bench.ts [count]
 import { performance } from 'node:perf_hooks';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
+import { withRole } from '../backend/src/db/as-role.ts';
 import { startTestBackend } from '../backend/test-support/test-backend.ts';
 import { conversation, person, subscribed } from '../backend/tests/realtime-api-fixture.ts';
 import { percentile } from './support/bench-support.ts';
@@ -84,14 +86,28 @@ async function main() {
       arrivals.delete(text);
     }
     const echo = await echoBaseline();
+    const claims = await tb.ctx.claimsFor(`Bearer ${reader.token}`);
+    const ids = await tb.ctx.pool.query<{ id: string }>(
+      `select id from public.messages where conversation_id = $1 and text like 'bench-%'`,
+      [conv],
+    );
+    const reads: number[] = [];
+    for (const { id } of ids.rows) {
+      const t0 = performance.now();
+      await withRole(tb.ctx.pool, claims, (db) =>
+        db.query(`select * from public.messages where id = $1`, [id]),
+      );
+      reads.push(performance.now() - t0);
+    }
 
     console.log(`realtime delivery, ${COUNT} messages (sequential)`);
     const d = summary('INSERT via REST -> delivery', delivered);
     const r = summary('REST insert alone', insertOnly);
+    const row = summary('one-row read as the subscriber', reads);
     const e = summary('bare WebSocket echo', echo);
-    const aim = r.p50 + 2 * e.p50;
+    const aim = r.p50 + row.p50 + 2 * e.p50;
     console.log(
-      `aim (insert + 2x echo, at p50): ${aim.toFixed(2)} ms -> ${d.p50 <= aim ? 'met' : 'missed'}`,
+      `aim (insert + one-row read + 2x echo, at p50): ${aim.toFixed(2)} ms -> ${d.p50 <= aim ? 'met' : 'missed'} (delivery ${d.p50.toFixed(2)} ms)`,
     );
     await reader.client.removeAllChannels();
   } finally {

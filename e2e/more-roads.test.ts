@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
+import { coldStartRoad } from './roads/cold-start-road.ts';
 import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
@@ -22,6 +23,8 @@ after(async () => {
 });
 
 describe('roads', () => {
+  test('a first visit on a slow line: the splash before the code, then the first card and its photo', () =>
+    coldStartRoad(stack));
   test('an agency registers with its documents and is told its file awaits review', () =>
     proRegisterRoad(stack));
   test('two phones chat: typing, words, a picture and a position arrive on the open thread', () =>

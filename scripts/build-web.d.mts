@@ -4,4 +4,5 @@ export function buildWeb(opts?: {
   apiBaseUrl?: string;
   outDir?: string;
   quiet?: boolean;
+  cwd?: string;
 }): Promise<void>;

@@ -2,12 +2,18 @@
 // Exports the web build into dist/. The three EXPO_PUBLIC_* settings are inlined into the bundle,
 // so the build is made against one backend: pass them in the environment (or through buildWeb).
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { brotliFile, COMPRESSIBLE, gzipFile } from './lib/serve-static.mjs';
+import { servedSplash } from './lib/served-splash.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Runs `expo export --platform web`, tree-shaken. The transform cache is cleared because inlined
+ * Runs `expo export --platform web`, tree-shaken, of this app or of the project in `cwd` (the
+ * benchmarks build their blank baseline through here so that both are built alike). The transform cache is cleared because inlined
  * settings would otherwise survive from an earlier build made against another key.
  */
 export function buildWeb({
@@ -16,6 +22,7 @@ export function buildWeb({
   apiBaseUrl,
   outDir = 'dist',
   quiet = false,
+  cwd = root,
 } = {}) {
   const env = {
     ...process.env,
@@ -33,13 +40,51 @@ export function buildWeb({
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+      { cwd, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
     );
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`[web] expo export failed (exit ${code})`)),
     );
-  });
+  }).then(() => finishExport(isAbsolute(outDir) ? outDir : join(cwd, outDir)));
+}
+
+function filesUnder(dir, out = []) {
+  for (const e of readdirSync(dir)) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) filesUnder(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The served page paints the splash from its first frame. The font files are not preloaded: on a
+ * slow line they share it with the app's code, while the texts show in the system face until the
+ * faces arrive anyway (swap). Then every text file gets its brotli and gzip copies, so that the
+ * static server never compresses while a phone waits.
+ */
+function finishExport(dir) {
+  const files = filesUnder(dir);
+  const indexFile = join(dir, 'index.html');
+  const fonts = files
+    .filter((f) => /\.(ttf|woff2?)$/i.test(f))
+    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
+    .sort();
+  let html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('id="kivoru-splash"')) {
+    const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
+    html = html
+      .replace('</head>', `  ${splash.style}\n  </head>`)
+      .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
+    writeFileSync(indexFile, html);
+  }
+  for (const f of files) {
+    if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
+    const raw = readFileSync(f);
+    writeFileSync(`${f}.br`, brotliFile(raw));
+    writeFileSync(`${f}.gz`, gzipFile(raw));
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

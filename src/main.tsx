@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthSession } from '@/core/auth/auth-session';
 import { AppConfig } from '@/core/config/app-config';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { installPlatformServices } from '@/core/platform/platform-services';
+import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { AppNavigator } from '@/core/router/app-navigator';
 import { AppSystemUi } from '@/core/system/app-system-ui';
 import { appFontAssets } from '@/core/theme/app-fonts';
@@ -18,6 +20,7 @@ import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
+import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
@@ -55,6 +58,10 @@ export async function main(): Promise<void> {
         AppUiPrefs.load(),
         LocaleController.instance.load(),
       ]);
+      // A returning guest's splash leads to the home tab: its listings are asked for while the
+      // splash plays. (A signed-in user's shell may open on another of the role's tabs.)
+      if (!AuthSession.instance.isAuthenticated && AppUiPrefs.onboardingSeen)
+        FirstListingsLoad.prefetch(homeFirstPage);
     } else {
       await loadLocalPrefs();
     }
@@ -105,6 +112,9 @@ const styles = StyleSheet.create({
  */
 export function AppRoot() {
   const [returnTab] = useState(() => IncomingLinksService.get().handOverReturnTab());
+  useEffect(() => {
+    if (returnTab) ServedSplashService.get().release();
+  }, [returnTab]);
   return returnTab ? <PaymentReturnTab /> : <StartUpGate />;
 }
 

@@ -72,12 +72,16 @@ describe('the navigator', () => {
     await waitFor(() => expect(AppNavigation.canPop()).toBe(false));
     for (const name of knownRouteNames) {
       await act(async () => AppNavigation.pushAndRemoveAll(name));
-      // Every page's root test id ends in ".page" (the placeholder's and the shell's included).
-      const page =
-        screen.queryAllByTestId(/\.page$/).length +
-        screen.queryAllByTestId('route.notFound').length +
-        screen.queryAllByTestId(/^comingSoon\./).length;
-      expect({ name, page: page > 0 }).toEqual({ name, page: true });
+      // Every page's root test id ends in ".page" (the placeholder's and the shell's included);
+      // a page loaded with its route's first opening shows once its code is in.
+      await waitFor(() => {
+        const page =
+          screen.queryAllByTestId(/\.page$/).length +
+          screen.queryAllByTestId('route.notFound').length +
+          screen.queryAllByTestId(/^comingSoon\./).length;
+        expect({ name, page: page > 0 }).toEqual({ name, page: true });
+      });
+      expect(screen.queryAllByTestId('page.load-failed')).toHaveLength(0);
     }
   });
 

@@ -4,53 +4,172 @@ import type { RoutePages } from '@/core/router/app-navigator';
 import type { EmbeddedArgs } from '@/core/router/app-router';
 import type { HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
+import { lazyPage } from '@/core/router/lazy-page';
 import { useRouteArg } from '@/core/router/route-context';
-import { AccountPage } from '@/features/account/presentation/pages/account-page';
-import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
-import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
-import { HelpPage } from '@/features/account/presentation/pages/help-page';
-import { KeysConfirmPage } from '@/features/account/presentation/pages/keys-confirm-page';
-import { LanguagePage } from '@/features/account/presentation/pages/language-page';
-import { ParrainagePage } from '@/features/account/presentation/pages/parrainage-page';
-import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
-import { PlanDetailPage, PlansPage } from '@/features/account/presentation/pages/plans-page';
-import { SignalementPage } from '@/features/account/presentation/pages/signalement-page';
-import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
-import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
-import { WalletPage } from '@/features/account/presentation/pages/wallet-page';
-import { LoginPage } from '@/features/auth/presentation/pages/login-page';
-import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
-import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
-import { CleanerDashboardPage } from '@/features/cleaner/presentation/pages/cleaner-dashboard-page';
-import { CleanerPage } from '@/features/cleaner/presentation/pages/cleaner-page';
-import { CommercialDashboardPage } from '@/features/commercial/presentation/pages/commercial-dashboard-page';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
   MainShellPage,
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
-import { HospitalityPage } from '@/features/hospitality/presentation/pages/hospitality-page';
-import { HotelDetailPage } from '@/features/hospitality/presentation/pages/hotel-detail-page';
-import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
-import { HotelDashboardPage } from '@/features/hotel/presentation/pages/hotel-dashboard-page';
-import { HotelParametresPage } from '@/features/hotel/presentation/pages/hotel-parametres-page';
-import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
-import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
-import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
-import { MessagesPage } from '@/features/messages/presentation/pages/messages-page';
-import { NotificationDetailPage } from '@/features/notifications/presentation/pages/notification-detail-page';
-import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications-page';
 import { IntroSplashPage } from '@/features/onboarding/presentation/pages/intro-splash-page';
 import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboarding-page';
-import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
-import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
-import { ProDashboardPage } from '@/features/pro/presentation/pages/pro-dashboard-page';
-import { ProProspectsPage } from '@/features/pro/presentation/pages/pro-prospects-page';
-import { ProReservationsPage } from '@/features/pro/presentation/pages/pro-reservations-page';
-import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
-import { ReservationsPage } from '@/features/reservations/presentation/pages/reservations-page';
-import { SearchPage } from '@/features/search/presentation/pages/search-page';
+
+// Every page but the first screen's (splash, onboarding, home tab) loads with its route's first
+// opening, each its own chunk in the browser build.
+const AccountPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/account-page').then((m) => m.AccountPage),
+);
+const ActivityPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/activity-page').then((m) => m.ActivityPage),
+);
+const FavoritesPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/favorites-page').then((m) => m.FavoritesPage),
+);
+const HelpPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/help-page').then((m) => m.HelpPage),
+);
+const KeysConfirmPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/keys-confirm-page').then((m) => m.KeysConfirmPage),
+);
+const LanguagePage = lazyPage(() =>
+  import('@/features/account/presentation/pages/language-page').then((m) => m.LanguagePage),
+);
+const ParrainagePage = lazyPage(() =>
+  import('@/features/account/presentation/pages/parrainage-page').then((m) => m.ParrainagePage),
+);
+const PaymentRoute = lazyPage(() =>
+  import('@/features/account/presentation/pages/payment-page').then(
+    (m) =>
+      // The payment page judges its argument itself, whatever its kind.
+      function PaymentRoute() {
+        return m.PaymentPage.fromRouteArgs(useRouteArg<unknown>());
+      },
+  ),
+);
+const PlanDetailPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/plans-page').then((m) => m.PlanDetailPage),
+);
+const PlansPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/plans-page').then((m) => m.PlansPage),
+);
+const SignalementPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/signalement-page').then((m) => m.SignalementPage),
+);
+const VrDiscoverPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/vr-discover-page').then((m) => m.VrDiscoverPage),
+);
+const VrVisitsPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/vr-visits-page').then((m) => m.VrVisitsPage),
+);
+const WalletPage = lazyPage(() =>
+  import('@/features/account/presentation/pages/wallet-page').then((m) => m.WalletPage),
+);
+const LoginPage = lazyPage(() =>
+  import('@/features/auth/presentation/pages/login-page').then((m) => m.LoginPage),
+);
+const OtpPage = lazyPage(() =>
+  import('@/features/auth/presentation/pages/otp-page').then((m) => m.OtpPage),
+);
+const RegisterPage = lazyPage(() =>
+  import('@/features/auth/presentation/pages/register-page').then((m) => m.RegisterPage),
+);
+const CleanerDashboardPage = lazyPage(() =>
+  import('@/features/cleaner/presentation/pages/cleaner-dashboard-page').then(
+    (m) => m.CleanerDashboardPage,
+  ),
+);
+const CleanerPage = lazyPage(() =>
+  import('@/features/cleaner/presentation/pages/cleaner-page').then((m) => m.CleanerPage),
+);
+const CommercialDashboardPage = lazyPage(() =>
+  import('@/features/commercial/presentation/pages/commercial-dashboard-page').then(
+    (m) => m.CommercialDashboardPage,
+  ),
+);
+const HospitalityPage = lazyPage(() =>
+  import('@/features/hospitality/presentation/pages/hospitality-page').then(
+    (m) => m.HospitalityPage,
+  ),
+);
+const HotelDetailPage = lazyPage(() =>
+  import('@/features/hospitality/presentation/pages/hotel-detail-page').then(
+    (m) => m.HotelDetailPage,
+  ),
+);
+const HotelCleanerDemandesPage = lazyPage(() =>
+  import('@/features/hotel/presentation/pages/hotel-cleaner-demandes-page').then(
+    (m) => m.HotelCleanerDemandesPage,
+  ),
+);
+const HotelDashboardPage = lazyPage(() =>
+  import('@/features/hotel/presentation/pages/hotel-dashboard-page').then(
+    (m) => m.HotelDashboardPage,
+  ),
+);
+const HotelParametresPage = lazyPage(() =>
+  import('@/features/hotel/presentation/pages/hotel-parametres-page').then(
+    (m) => m.HotelParametresPage,
+  ),
+);
+const ListingDetailPage = lazyPage(() =>
+  import('@/features/listing/presentation/pages/listing-detail-page').then(
+    (m) => m.ListingDetailPage,
+  ),
+);
+const VirtualVisitPage = lazyPage(() =>
+  import('@/features/listing/presentation/pages/virtual-visit-page').then(
+    (m) => m.VirtualVisitPage,
+  ),
+);
+const MessageThreadPage = lazyPage(() =>
+  import('@/features/messages/presentation/pages/message-thread-page').then(
+    (m) => m.MessageThreadPage,
+  ),
+);
+const MessagesPage = lazyPage(() =>
+  import('@/features/messages/presentation/pages/messages-page').then((m) => m.MessagesPage),
+);
+const NotificationDetailPage = lazyPage(() =>
+  import('@/features/notifications/presentation/pages/notification-detail-page').then(
+    (m) => m.NotificationDetailPage,
+  ),
+);
+const NotificationsPage = lazyPage(() =>
+  import('@/features/notifications/presentation/pages/notifications-page').then(
+    (m) => m.NotificationsPage,
+  ),
+);
+const WelcomePage = lazyPage(() =>
+  import('@/features/onboarding/presentation/pages/welcome-page').then((m) => m.WelcomePage),
+);
+const MyListingsPage = lazyPage(() =>
+  import('@/features/pro/presentation/pages/my-listings-page').then((m) => m.MyListingsPage),
+);
+const ProDashboardPage = lazyPage(() =>
+  import('@/features/pro/presentation/pages/pro-dashboard-page').then((m) => m.ProDashboardPage),
+);
+const ProProspectsPage = lazyPage(() =>
+  import('@/features/pro/presentation/pages/pro-prospects-page').then((m) => m.ProProspectsPage),
+);
+const ProReservationsPage = lazyPage(() =>
+  import('@/features/pro/presentation/pages/pro-reservations-page').then(
+    (m) => m.ProReservationsPage,
+  ),
+);
+const PublishListingPage = lazyPage(() =>
+  import('@/features/pro/presentation/pages/publish-listing-page').then(
+    (m) => m.PublishListingPage,
+  ),
+);
+const ReservationsPage = lazyPage(() =>
+  import('@/features/reservations/presentation/pages/reservations-page').then(
+    (m) => m.ReservationsPage,
+  ),
+);
+const SearchPage = lazyPage(() =>
+  import('@/features/search/presentation/pages/search-page').then((m) => m.SearchPage),
+);
 
 function CleanerHomeTab() {
   return <CleanerDashboardPage asShellTab />;
@@ -142,11 +261,6 @@ function ShellRoute() {
 
 /** What a browser tab opened at the payment return path shows in place of the app. */
 export const paymentReturnTabPage = PaymentReturnTab;
-
-// The payment page judges its argument itself, whatever its kind.
-function PaymentRoute() {
-  return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
-}
 
 // The reservation id when the argument is a text, else the empty id (which finds nothing).
 function KeysConfirmRoute() {

@@ -17,6 +17,7 @@ import { SignInGuard } from './auth/sign-in-guard.ts';
 import { TokenSigner } from './auth/tokens.ts';
 import { mountBodyLimits } from './body-limits.ts';
 import { withoutTypeOnBodylessReplies } from './bodyless-reply.ts';
+import { compressJson } from './compress-json.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendContext } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
@@ -149,6 +150,7 @@ async function serve(
     maxAge: 86400,
   });
   app.use('*', (c, next) => (c.req.path === '/_mailbox' ? next() : openToPages(c, next)));
+  app.use('*', compressJson());
   mountBodyLimits(app);
 
   mountAuth(app, ctx, { signer, config });

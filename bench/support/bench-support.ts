@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,25 +22,6 @@ export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i]!;
-}
-
-/** `expo export --platform web` of the project in `cwd`. */
-export function exportWeb(cwd: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
-    );
-  });
 }
 
 /**

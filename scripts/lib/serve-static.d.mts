@@ -2,3 +2,6 @@ export function serveStatic(
   dir: string,
   opts?: { host?: string; port?: number },
 ): Promise<{ url: string; close(): Promise<void> }>;
+export const COMPRESSIBLE: Set<string>;
+export function brotliFile(raw: Buffer): Buffer;
+export function gzipFile(raw: Buffer): Buffer;

@@ -1,11 +1,35 @@
 // Serves the exported web build: files as they are, every other path falls back to index.html so
-// that a reload on a deep link still boots the app.
-import { readFileSync, statSync } from 'node:fs';
+// that a reload on a deep link still boots the app. Text files go brotli or gzip by the caller's
+// Accept-Encoding, from the `.br` / `.gz` copies the build wrote beside them when present.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.ico']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.map',
+  '.ico',
+]);
+
+/** Brotli at its top level: paid once per file at export, not per request. */
+export function brotliFile(raw) {
+  return brotliCompressSync(raw, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+}
+
+export function gzipFile(raw) {
+  return gzipSync(raw, { level: 9 });
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -49,8 +73,10 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
     let entry = cache.get(file);
     if (!entry) {
       const raw = readFileSync(file);
-      const gz = COMPRESSIBLE.has(extname(file).toLowerCase()) ? gzipSync(raw) : null;
-      entry = { raw, gz };
+      const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+      const copy = (ext, make) =>
+        !compressible ? null : existsSync(file + ext) ? readFileSync(file + ext) : make(raw);
+      entry = { raw, br: copy('.br', brotliFile), gz: copy('.gz', gzipFile) };
       cache.set(file, entry);
     }
     return entry;
@@ -72,9 +98,15 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(404).end();
       return;
     }
-    const gzip = entry.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (gzip) headers['content-encoding'] = 'gzip';
-    const body = gzip ? entry.gz : entry.raw;
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    const encoding =
+      entry.br && /\bbr\b/.test(accept)
+        ? 'br'
+        : entry.gz && /\bgzip\b/.test(accept)
+          ? 'gzip'
+          : null;
+    if (encoding) headers['content-encoding'] = encoding;
+    const body = encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gz : entry.raw;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -10,6 +10,12 @@ import { requireApiKey } from '../auth/api-key.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { withRole } from '../db/as-role.ts';
+import {
+  BadRenderParameter,
+  ImageRenderer,
+  MAX_SOURCE_BYTES,
+  renderParams,
+} from './image-render.ts';
 import { likePrefix, objectKey } from './object-key.ts';
 
 export interface StorageDeps {
@@ -269,7 +275,9 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
     // Public and signed URLs are opened by <img> tags and browsers that send no key.
     if (
       (c.req.method === 'GET' || c.req.method === 'HEAD') &&
-      (path.startsWith('/storage/v1/object/public/') || path.startsWith('/storage/v1/object/sign/'))
+      (path.startsWith('/storage/v1/object/public/') ||
+        path.startsWith('/storage/v1/object/sign/') ||
+        path.startsWith('/storage/v1/render/image/public/'))
     ) {
       return next();
     }
@@ -293,6 +301,52 @@ export function mountStorage(app: Hono, ctx: BackendContext, deps: StorageDeps):
     // A private bucket's objects are not there for the public, whether or not they exist.
     if (!b?.public) throw notFound();
     return serve(c, await objectNamed(ctx.pool, bucketId, name));
+  });
+
+  const renderer = new ImageRenderer();
+  storage.get('/render/image/public/*', async (c) => {
+    let params;
+    try {
+      params = renderParams(c.req.query());
+    } catch (e) {
+      if (e instanceof BadRenderParameter)
+        throw new StorageFailure(400, 'InvalidRequest', e.message);
+      throw e;
+    }
+    const { bucket: bucketId, name } = target(c, 2);
+    const b = await bucket(bucketId).catch(() => undefined);
+    if (!b?.public) throw notFound();
+    const row = await objectNamed(ctx.pool, bucketId, name);
+    const meta = row.metadata ?? {};
+    if (Number(meta.size ?? 0) > MAX_SOURCE_BYTES)
+      throw new StorageFailure(413, 'Payload too large', 'The image is too large to transform');
+    const acceptsWebp = /\bimage\/webp\b/.test(c.req.header('accept') ?? '');
+    let image;
+    try {
+      image = await renderer.render(
+        () => readFile(fileOf(row.bucket_id, row.id)).catch(() => Promise.reject(notFound())),
+        `${row.id}:${String(meta.eTag ?? '')}:${row.updated_at}`,
+        params,
+        acceptsWebp,
+      );
+    } catch (e) {
+      if (e instanceof StorageFailure) throw e;
+      throw new StorageFailure(
+        400,
+        'InvalidImage',
+        'The object is not an image that can be transformed',
+      );
+    }
+    const headers: Record<string, string> = {
+      'content-type': image.contentType,
+      'cache-control': String(meta.cacheControl ?? 'no-cache'),
+      'content-length': String(image.bytes.length),
+      vary: 'accept',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    return c.body(new Uint8Array(image.bytes), 200, headers);
   });
 
   storage.get('/object/sign/*', async (c) => {

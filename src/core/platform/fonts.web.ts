@@ -3,12 +3,20 @@ import * as ExpoFont from 'expo-font';
 import type { Fonts } from './fonts-service';
 
 // In a browser the font files come over the network: waiting for them would hold the first
-// screen back by seconds on a slow line. The @font-face rules are added at once and the browser
-// swaps the shipped faces in when they arrive.
+// screen back by seconds on a slow line. The @font-face rules are added at once with
+// `font-display: swap`, so texts show in the system face until the shipped faces arrive.
 export function createFonts(): Fonts {
   return {
     load: async (families) => {
-      ExpoFont.loadAsync(families).catch((error: unknown) =>
+      const swapped = Object.fromEntries(
+        Object.entries(families).map(([family, source]) => [
+          family,
+          typeof source === 'number' || typeof source === 'string'
+            ? { uri: source, display: ExpoFont.FontDisplay.SWAP }
+            : source,
+        ]),
+      );
+      ExpoFont.loadAsync(swapped).catch((error: unknown) =>
         console.log(`[fonts] load: ${String(error)}`),
       );
     },

@@ -24,6 +24,8 @@ import { createPreferences } from './preferences';
 import { PreferencesService } from './preferences-service';
 import { createSecureStore } from './secure-store';
 import { SecureStoreService } from './secure-store-service';
+import { createServedSplash } from './served-splash';
+import { ServedSplashService } from './served-splash-service';
 import { createSystemBars } from './system-bars';
 import { SystemBarsService } from './system-bars-service';
 import { createUrlLauncher } from './url-launcher';
@@ -50,6 +52,7 @@ export function installPlatformServices(): void {
   ClipboardService.provide(createClipboard);
   IncomingLinksService.provide(createIncomingLinks);
   AppForegroundService.provide(createAppForeground);
+  ServedSplashService.provide(createServedSplash);
   // Loaded on first use only: their native modules (a web view, the date dialog) are absent
   // under test.
   /* eslint-disable @typescript-eslint/no-require-imports */

@@ -20,6 +20,8 @@ export interface ListingCardProps {
   currencyLabel: string;
   /** "/ mois" or "/ month": written after the currency word of rentals only. */
   priceSuffix?: string | null;
+  /** The photo's address as the list asks it (at its display size); the listing's own else. */
+  pictureUrl?: string;
   onPress: () => void;
 }
 
@@ -63,12 +65,16 @@ function TopLeftPill({
   );
 }
 
+/** Height of a card's photo, in layout points; the card is as wide as its list. */
+export const CARD_PICTURE_HEIGHT = 170;
+
 /** The card by which every list shows a listing. */
 export function ListingCard({
   listing,
   verifiedLabel,
   currencyLabel,
   priceSuffix,
+  pictureUrl,
   onPress,
 }: ListingCardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -85,7 +91,7 @@ export function ListingCard({
         ) : (
           <Image
             testID="listing.card.picture"
-            source={{ uri: listing.imageUrl }}
+            source={{ uri: pictureUrl ?? listing.imageUrl }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
             onError={() => setPictureFailed(true)}
@@ -140,7 +146,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 18px ${withOpacity(AppColors.ink, 0.06)}`,
     overflow: 'hidden',
   },
-  picture: { height: 170, backgroundColor: AppColors.palePink },
+  picture: { height: CARD_PICTURE_HEIGHT, backgroundColor: AppColors.palePink },
   pictureFallback: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   topLeft: { position: 'absolute', top: 12, left: 12, right: 64 },
   topRight: { position: 'absolute', top: 12, right: 12 },

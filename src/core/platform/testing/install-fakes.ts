@@ -12,6 +12,7 @@ import { MediaPickerService } from '../media-picker-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
+import { ServedSplashService } from '../served-splash-service';
 import { SystemBarsService } from '../system-bars-service';
 import { UrlLauncherService } from '../url-launcher-service';
 import { VoiceRecorderService } from '../voice-recorder-service';
@@ -27,6 +28,7 @@ import { FakeMediaPicker } from './fake-media-picker';
 import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
+import { FakeServedSplash } from './fake-served-splash';
 import { FakeSystemBars } from './fake-system-bars';
 import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeVoiceRecorders } from './fake-voice-recorder';
@@ -48,4 +50,5 @@ export function installPlatformFakes(): void {
   ClipboardService.override(new FakeClipboard());
   IncomingLinksService.override(new FakeIncomingLinks());
   AppForegroundService.override(new FakeAppForeground());
+  ServedSplashService.override(new FakeServedSplash());
 }

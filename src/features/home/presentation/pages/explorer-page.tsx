@@ -25,6 +25,7 @@ import { requireAuth } from '@/core/widgets/require-auth';
 import { SectionHeader } from '@/core/widgets/section-header';
 import { ServiceShortcut } from '@/core/widgets/service-shortcut';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
+import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { ListingCardList } from '@/features/listing/presentation/widgets/listing-card-list';
@@ -128,10 +129,12 @@ export function ExplorerPage() {
       }
       try {
         const repository = CatalogRepository.instance;
-        const list =
+        const request =
           forSegment === SEGMENT_SERVICES
-            ? (await repository.listActive({ limit: 40 })).filter(isServicesListing)
-            : await repository.listActive({ limit: 24 });
+            ? repository.listActive({ limit: 40 }).then((all) => all.filter(isServicesListing))
+            : (FirstListingsLoad.takePrefetched<ListingPreview[]>() ?? homeFirstPage());
+        FirstListingsLoad.track(request);
+        const list = await request;
         if (!isLatest()) return;
         setListState(AsyncState.ofList(list));
       } catch (error) {

@@ -33,6 +33,7 @@ import { requireAuth } from '@/core/widgets/require-auth';
 import { wrapAnywhere } from '@/core/widgets/wrap-anywhere';
 import { CatalogRepository } from '@/data/listings/catalog-repository';
 import { FavoritesStore } from '@/data/listings/favorites-store';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { VrPricing } from '@/data/vr/vr-pricing';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
@@ -116,7 +117,7 @@ function PhotoPage(props: { url: string; width: number; onPress: () => void; tes
         <View style={styles.photoFallback} />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: sizedPhotoUrl(url, width, PHOTO_HEIGHT) }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -1,11 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
-import { ListingCard } from '@/core/widgets/listing-card';
+import { CARD_PICTURE_HEIGHT, ListingCard } from '@/core/widgets/listing-card';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 /**
@@ -36,6 +37,8 @@ export function ListingCardList({
   overlay,
 }: ListingCardListProps) {
   const t = useTexts(listingTexts);
+  // A card is as wide as the screen's list, at most.
+  const { width } = useWindowDimensions();
   return (
     <View>
       {listings.map((listing, i) => (
@@ -44,6 +47,7 @@ export function ListingCardList({
           <View testID={`${screen}.listing-card.${listing.id}`}>
             <ListingCard
               listing={listing}
+              pictureUrl={sizedPhotoUrl(listing.imageUrl, width, CARD_PICTURE_HEIGHT)}
               verifiedLabel={t.verified}
               currencyLabel={t.currency}
               // The card adds the suffix to listings whose label reads as a rental.

@@ -4,14 +4,16 @@ import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
+import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { SystemBarsService } from '@/core/platform/system-bars-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
+import type { FakeServedSplash } from '@/core/platform/testing/fake-served-splash';
 import type { FakeSystemBars } from '@/core/platform/testing/fake-system-bars';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { ShellTabController, ShellTabId } from '@/core/shell/shell-tab-controller';
 import { signInAs } from '@/core/shell/testing/sign-in-as';
 
-import { IntroSplashPage, magentaAt, routeAfterSplash } from './intro-splash-page';
+import { IntroSplashPage, magentaAt, routeAfterSplash, splashTimeline } from './intro-splash-page';
 
 async function setOnboardingSeen(seen: boolean) {
   const store = SecureStoreService.get() as FakeSecureStore;
@@ -40,6 +42,21 @@ describe('routeAfterSplash', () => {
   });
 });
 
+describe('splashTimeline', () => {
+  it.each([
+    // [shown by the served page for, where the run starts, the pause at its end]
+    [null, 0, 380],
+    [0, 0, 380],
+    [500, 0.25, 380],
+    [2000, 1, 380],
+    [2200, 1, 180],
+    [2380, 1, 0],
+    [9000, 1, 0],
+  ])('a splash shown for %p ms starts at %p and waits %p ms', (shownFor, from, pauseMs) => {
+    expect(splashTimeline(shownFor)).toEqual({ from, pauseMs });
+  });
+});
+
 describe('IntroSplashPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -56,6 +73,21 @@ describe('IntroSplashPage', () => {
     expect(replace).toHaveBeenCalledWith('/onboarding');
     act(() => jest.advanceTimersByTime(5000));
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes over a served splash where it stands: leaves 2.38 s after it first showed', async () => {
+    await setOnboardingSeen(true);
+    (ServedSplashService.get() as FakeServedSplash).shownFor = 1500;
+    const bars = SystemBarsService.get() as FakeSystemBars;
+    const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+    render(<IntroSplashPage />);
+    // Past the magenta turn already: the bar icons are light from the first frame.
+    expect(bars.icons?.status).toBe('light');
+    expect((ServedSplashService.get() as FakeServedSplash).released).toBe(1);
+    act(() => jest.advanceTimersByTime(860));
+    expect(replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(40));
+    expect(replace).toHaveBeenCalledWith('/');
   });
 
   it('never navigates once closed before the end', () => {

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
+import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { SystemBarsService } from '@/core/platform/system-bars-service';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
@@ -30,6 +31,22 @@ export function magentaAt(t: number): number {
 }
 
 /**
+ * Where the run starts (0 to 1) and how long it waits at its end, for a splash that the served page
+ * has shown for `shownFor` ms already (null: none): the page leaves 2.38 s after the splash first
+ * showed, whichever drew it, and at once when the app's code came later than that.
+ */
+export function splashTimeline(shownFor: number | null): { from: number; pauseMs: number } {
+  const elapsed = Math.max(0, shownFor ?? 0);
+  return {
+    from: Math.min(1, elapsed / SPLASH_ANIMATION_MS),
+    pauseMs: Math.max(
+      0,
+      Math.min(SPLASH_PAUSE_MS, SPLASH_ANIMATION_MS + SPLASH_PAUSE_MS - elapsed),
+    ),
+  };
+}
+
+/**
  * Where the app goes after the splash. A signed-in user always reaches the shell, on a tab the
  * role has; a guest sees the onboarding until it was seen once.
  */
@@ -50,7 +67,9 @@ function setBarIcons(light: boolean) {
 /** The first screen of every start: a 2 s brand animation, a short pause, then the next route. */
 export function IntroSplashPage() {
   const { width, height } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(0)).current;
+  // Taken over from the served page's splash where it stands, so that nothing jumps.
+  const [timeline] = useState(() => splashTimeline(ServedSplashService.get().shownForMs()));
+  const progress = useRef(new Animated.Value(timeline.from)).current;
   const navigated = useRef(false);
 
   const anim = useRef({
@@ -77,8 +96,10 @@ export function IntroSplashPage() {
   useEffect(() => {
     let mounted = true;
     let pause: ReturnType<typeof setTimeout> | undefined;
-    let lightIcons = false;
-    setBarIcons(false);
+    // Drawn where the served page's splash stood: that one can go.
+    ServedSplashService.get().release();
+    let lightIcons = magentaAt(timeline.from) > 0.55;
+    setBarIcons(lightIcons);
     const listener = progress.addListener(({ value }) => {
       const light = magentaAt(value) > 0.55;
       if (light !== lightIcons) {
@@ -93,12 +114,12 @@ export function IntroSplashPage() {
     };
     const run = Animated.timing(progress, {
       toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
+      duration: SPLASH_ANIMATION_MS * (1 - timeline.from),
       easing: Easing.linear,
       useNativeDriver: false,
     });
     run.start(({ finished }) => {
-      if (finished && mounted) pause = setTimeout(goNext, SPLASH_PAUSE_MS);
+      if (finished && mounted) pause = setTimeout(goNext, timeline.pauseMs);
     });
     return () => {
       mounted = false;
@@ -108,7 +129,7 @@ export function IntroSplashPage() {
       // The pages after the splash are light: hand them back the app's dark icons.
       if (lightIcons) setBarIcons(false);
     };
-  }, [progress]);
+  }, [progress, timeline]);
 
   const background = anim.magenta.interpolate({
     inputRange: [0, 1],

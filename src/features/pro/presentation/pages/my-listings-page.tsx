@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
@@ -26,6 +34,7 @@ import { cardSurface } from '@/core/widgets/kv-card';
 import { type ProListing, ProListingStatus } from '@/data/listings/pro-listing';
 import { ProListingsException } from '@/data/listings/pro-listings-repository';
 import { ProListingsStore } from '@/data/listings/pro-listings-store';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { proTexts } from '@/l10n/generated/pro-texts';
 
 import {
@@ -59,6 +68,8 @@ function Chip({ label }: { label: string }) {
   );
 }
 
+const COVER_HEIGHT = 140;
+
 function ProListingCard({
   listing,
   screenShown,
@@ -71,6 +82,7 @@ function ProListingCard({
   screenShown: { readonly current: boolean };
 }) {
   const t = useTexts(proTexts);
+  const { width } = useWindowDimensions();
   // Redraws the card when the plan changes.
   useStore(AuthSession.instance);
   const mounted = useMounted();
@@ -153,7 +165,11 @@ function ProListingCard({
   return (
     <View testID={`listing.card.${listing.id}`} style={[cardSurface.card, styles.card]}>
       <View>
-        <ProListingCover testID="listing.cover" uri={listing.imageUrl} style={styles.cover} />
+        <ProListingCover
+          testID="listing.cover"
+          uri={sizedPhotoUrl(listing.imageUrl, width, COVER_HEIGHT)}
+          style={styles.cover}
+        />
         <View style={styles.badgeSpot}>
           <StatusBadge status={listing.status} />
         </View>
@@ -325,7 +341,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 6, gap: 12 },
   summary: { fontSize: 12.5, color: AppColors.muted, ...bodyFont(500) },
   card: { overflow: 'hidden' },
-  cover: { width: '100%', height: 140 },
+  cover: { width: '100%', height: COVER_HEIGHT },
   badgeSpot: { position: 'absolute', top: 10, left: 10 },
   menuSpot: { position: 'absolute', top: 8, right: 8 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 100 },

@@ -37,6 +37,7 @@ import {
   ProListingsRepository,
 } from '@/data/listings/pro-listings-repository';
 import { ProListingsStore } from '@/data/listings/pro-listings-store';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { proTexts } from '@/l10n/generated/pro-texts';
 
 import {
@@ -106,6 +107,9 @@ function SwitchRow(props: {
     </View>
   );
 }
+
+/** Side of an added photo's square, in layout points. */
+const THUMB_SIDE = 72;
 
 const limitsNow = () => ImmoPlanLimits.of(AuthSession.instance.plan);
 
@@ -520,7 +524,10 @@ export function PublishListingPage({ asShellTab = false }: { asShellTab?: boolea
           <View style={styles.thumbs}>
             {_photos.map((photo, i) => (
               <View key={`${i}-${photo.url}`} testID="publish.thumb" style={styles.thumb}>
-                <Image source={{ uri: photo.url }} style={styles.thumbImage} />
+                <Image
+                  source={{ uri: sizedPhotoUrl(photo.url, THUMB_SIDE, THUMB_SIDE) }}
+                  style={styles.thumbImage}
+                />
                 <Pressable
                   testID={`publish.thumb.remove.${i}`}
                   accessibilityRole="button"
@@ -670,8 +677,13 @@ const styles = StyleSheet.create({
   totalLine: { fontSize: 13.5, color: AppColors.deepMagenta, ...bodyFont(700) },
   photosLine: { fontSize: 13, color: AppColors.ink, ...bodyFont(600) },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumb: { width: 72, height: 72, borderRadius: 12, backgroundColor: AppColors.fieldGrey },
-  thumbImage: { width: 72, height: 72, borderRadius: 12 },
+  thumb: {
+    width: THUMB_SIDE,
+    height: THUMB_SIDE,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldGrey,
+  },
+  thumbImage: { width: THUMB_SIDE, height: THUMB_SIDE, borderRadius: 12 },
   thumbClose: {
     position: 'absolute',
     top: 4,

@@ -4,6 +4,7 @@ import { deferred } from '@/core/async/testing/deferred';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
+import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { aListing, renderPage } from '@/features/listing/testing/listing-page-harness';
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  FirstListingsLoad.resetForTests();
 });
 
 async function openPage() {
@@ -45,6 +47,16 @@ async function openPage() {
 }
 
 describe('SearchPage', () => {
+  it('sends its first request once the home tab has its list, failed or not', async () => {
+    const home = deferred<void>();
+    FirstListingsLoad.track(home.promise);
+    renderPage(<SearchPage />);
+    await flush();
+    expect(listActive).not.toHaveBeenCalled();
+    await act(async () => home.reject(new Error('offline')));
+    expect(listActive).toHaveBeenCalledTimes(1);
+  });
+
   it('sends one request for quick typing, the text as typed, 320 ms after the last key', async () => {
     await openPage();
     const input = screen.getByTestId('search.input');

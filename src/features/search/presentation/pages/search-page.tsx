@@ -16,6 +16,7 @@ import { FilterChipBar } from '@/core/widgets/filter-chip-bar';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
 import { SelectFieldShell } from '@/core/widgets/select-field-shell';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
+import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { ListingCardList } from '@/features/listing/presentation/widgets/listing-card-list';
 import { searchTexts } from '@/l10n/generated/search-texts';
@@ -61,40 +62,46 @@ export function SearchPage() {
   const filters = useRef({ query, commune, transactionIndex });
   filters.current = { query, commune, transactionIndex };
 
-  const load = useCallback(async () => {
-    if (!mounted.current) return;
-    const mine = ++requestSeq.current;
-    const isLatest = () => mounted.current && requestSeq.current === mine;
-    setListState(AsyncState.loading);
-    if (!SupabaseBootstrap.isReady) {
-      if (isLatest()) setListState(AsyncState.ofError(textsNow(searchTexts).unavailable));
-      return;
-    }
-    const { query: text, commune: city, transactionIndex: chip } = filters.current;
-    try {
-      // The text goes as typed: the repository trims it and escapes it inside its filter.
-      const list = await withTimeout(
-        CatalogRepository.instance.listActive({
-          limit: 48,
-          city: city ?? undefined,
-          transaction: TRANSACTIONS[chip],
-          query: text,
-        }),
-        SEARCH_TIMEOUT_MS,
-        () => new CatalogException(textsNow(searchTexts).failed),
-      );
+  const load = useCallback(
+    async (first = false) => {
+      if (!mounted.current) return;
+      const mine = ++requestSeq.current;
+      const isLatest = () => mounted.current && requestSeq.current === mine;
+      setListState(AsyncState.loading);
+      if (!SupabaseBootstrap.isReady) {
+        if (isLatest()) setListState(AsyncState.ofError(textsNow(searchTexts).unavailable));
+        return;
+      }
+      // The first list waits for the home's, which is the one on screen at start.
+      if (first) await FirstListingsLoad.settled();
       if (!isLatest()) return;
-      setListState(AsyncState.ofList(list));
-    } catch (error) {
-      if (!isLatest()) return;
-      const message =
-        error instanceof CatalogException ? error.message : textsNow(searchTexts).failed;
-      setListState(AsyncState.ofError(message, error));
-    }
-  }, [mounted]);
+      const { query: text, commune: city, transactionIndex: chip } = filters.current;
+      try {
+        // The text goes as typed: the repository trims it and escapes it inside its filter.
+        const list = await withTimeout(
+          CatalogRepository.instance.listActive({
+            limit: 48,
+            city: city ?? undefined,
+            transaction: TRANSACTIONS[chip],
+            query: text,
+          }),
+          SEARCH_TIMEOUT_MS,
+          () => new CatalogException(textsNow(searchTexts).failed),
+        );
+        if (!isLatest()) return;
+        setListState(AsyncState.ofList(list));
+      } catch (error) {
+        if (!isLatest()) return;
+        const message =
+          error instanceof CatalogException ? error.message : textsNow(searchTexts).failed;
+        setListState(AsyncState.ofError(message, error));
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    void load();
+    void load(true);
     return () => {
       if (debounce.current) clearTimeout(debounce.current);
     };

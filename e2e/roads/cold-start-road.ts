@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+
+import { APPEAR } from '../support/app.ts';
+import type { Stack } from '../support/stack.ts';
+
+/** The first listing card of the home tab, once its photo is painted. */
+function firstCardPainted(): boolean {
+  const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
+    /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
+  );
+  const img = card?.querySelector('img');
+  return !!img && img.complete && img.naturalWidth > 0;
+}
+
+/**
+ * A first visit on a slow line: the splash is on screen while the app's code is still on its way,
+ * then the home's first card with its photo; no page error, and no listing or photo asked twice.
+ */
+export async function coldStartRoad(stack: Stack): Promise<void> {
+  const { context, page } = await stack.newPhone();
+  await context.addInitScript(() => localStorage.setItem('kivoru_onboarding_seen', '1'));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const url = r.url();
+    if (r.method() === 'GET' && /\/(rest\/v1\/biens|storage\/v1\/)/.test(url))
+      asked.set(url, (asked.get(url) ?? 0) + 1);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (400 * 1000) / 8,
+    uploadThroughput: (400 * 1000) / 8,
+  });
+  // The app's code is held back until the splash has been seen without it.
+  let releaseCode!: () => void;
+  const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+  let codeAsked = false;
+  await page.route('**/_expo/static/js/**', async (route) => {
+    codeAsked = true;
+    await codeHeld;
+    await route.continue();
+  });
+  try {
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
+    const splash = page.locator('#kivoru-splash');
+    await splash.waitFor({ state: 'visible', timeout: APPEAR });
+    assert.equal(await page.locator('[data-testid="splash.page"]').count(), 0);
+    await stack.shot(page, 'cold-start-served-splash');
+    releaseCode();
+    await page.waitForFunction(firstCardPainted, undefined, { timeout: 120_000, polling: 100 });
+    assert.ok(codeAsked, 'the app code was asked for');
+    assert.equal(await splash.count(), 0, 'the served splash gave way to the app');
+    await page.waitForTimeout(1000);
+    assert.deepEqual(errors, []);
+    const twice = [...asked].filter(([, n]) => n > 1).map(([url]) => url);
+    assert.deepEqual(twice, [], 'asked more than once');
+    assert.ok(
+      [...asked.keys()].some((u) => u.includes('/storage/v1/render/image/public/')),
+      'the card photo is asked at its display size',
+    );
+  } finally {
+    releaseCode();
+    await context.close();
+  }
+}

@@ -1,0 +1,1 @@
+export function servedSplash(opts?: { displayFont?: string }): { style: string; markup: string };

@@ -1,0 +1,14 @@
+import { serviceSlot } from './service-slot';
+
+/**
+ * The splash the served page paints before the app's code has arrived (browser build only): the
+ * app's own splash takes it over where it stands instead of starting again.
+ */
+export interface ServedSplash {
+  /** Time since the served splash was first painted; null when there is none. */
+  shownForMs(): number | null;
+  /** Takes the served splash away once the app draws its own screens; later calls do nothing. */
+  release(): void;
+}
+
+export const ServedSplashService = serviceSlot<ServedSplash>('ServedSplashService');

@@ -1,0 +1,6 @@
+import type { ServedSplash } from './served-splash-service';
+
+// A device build shows its launch screen natively; the app's splash starts from the beginning.
+export function createServedSplash(): ServedSplash {
+  return { shownForMs: () => null, release: () => undefined };
+}

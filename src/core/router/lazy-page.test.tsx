@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred } from '@/core/async/testing/deferred';
+
+import { lazyPage } from './lazy-page';
+
+function Loaded({ label }: { label: string }) {
+  return <Text testID="loaded.page">{label}</Text>;
+}
+
+describe('lazyPage', () => {
+  it('shows the loading view, then the page with its props', async () => {
+    const code = deferred<typeof Loaded>();
+    const Page = lazyPage(() => code.promise);
+    render(<Page label="Villa" />);
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+    await act(async () => code.resolve(Loaded));
+    expect(screen.getByTestId('loaded.page').props.children).toBe('Villa');
+    expect(screen.queryByTestId('page.loading')).toBeNull();
+  });
+
+  it('shows the load-failed view, whose retry fetches the code again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const attempts = [deferred<typeof Loaded>(), deferred<typeof Loaded>()];
+    let n = 0;
+    const Page = lazyPage(() => attempts[n++]!.promise);
+    render(<Page label="Villa" />);
+    await act(async () => attempts[0]!.reject(new Error('chunk failed')));
+    expect(screen.getByTestId('page.load-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('async.retry'));
+    expect(n).toBe(2);
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+    await act(async () => attempts[1]!.resolve(Loaded));
+    expect(screen.getByTestId('loaded.page')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+});

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
 import {
   APPEAR,
   byId,
@@ -17,6 +16,7 @@ import {
   visible,
 } from '../support/app.ts';
 import { userIdOf, withDatabase } from '../support/database.ts';
+import { pickFiles, picture } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
 
 /** Where the client's phone says it is: Akpakpa, Cotonou. */
@@ -43,18 +43,6 @@ async function newestRequest(stack: Stack, where: string, param: string): Promis
     );
     assert.ok(rows[0], 'the request reached the backend');
     return rows[0].id;
-  });
-}
-
-async function pickPhoto(page: Page, id: string, name: string, variant: number): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, id);
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'image/png',
-    buffer: drawListingPhoto(variant, 'maison'),
   });
 }
 
@@ -131,7 +119,7 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await (await visible(a, 'cleaner.adresse')).fill('12 rue des Cocotiers');
     await tap(a, 'cleaner.date');
     await pickDay(a, daysFromToday(3));
-    await pickPhoto(a, 'cleaner.photo', 'salon.png', 2);
+    await pickFiles(a, 'cleaner.photo', picture('salon.png', 2));
     await toast(a, 'success', 'Photo ajoutée — elle partira avec la demande.');
     await tap(a, 'cleaner.gps');
     await visible(a, 'cleaner.address-box');
@@ -171,9 +159,9 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await tap(h, 'account.cleaning');
     await visible(h, 'hotel.clean.page');
     await tap(h, 'hotel.clean.add');
-    await pickPhoto(h, 'hotel.clean.sheet.photo', 'hall.png', 3);
+    await pickFiles(h, 'hotel.clean.sheet.photo', picture('hall.png', 3));
     await toast(h, 'success', 'Photo ajoutée (1/4) — partira avec la demande.');
-    await pickPhoto(h, 'hotel.clean.sheet.photo', 'salle.png', 4);
+    await pickFiles(h, 'hotel.clean.sheet.photo', picture('salle.png', 4));
     await toast(h, 'success', 'Photo ajoutée (2/4) — partira avec la demande.');
     await (await visible(h, 'hotel.clean.sheet.notes')).fill('Grand ménage du hall');
     await tap(h, 'hotel.clean.sheet.send');

@@ -2,18 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
 import { byId, demoLogin, openTab, signedInPhone, tap, visible } from '../support/app.ts';
 import { withDatabase } from '../support/database.ts';
+import { pickFiles, pictures } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
-
-const photos = (n: number, prefix: string) =>
-  Array.from({ length: n }, (_, i) => ({
-    name: `${prefix}-${i + 1}.png`,
-    mimeType: 'image/png',
-    buffer: drawListingPhoto(i, 'maison'),
-  }));
 
 async function errorSays(page: Page, text: string): Promise<void> {
   await byId(page, 'publish.error').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
@@ -54,12 +47,6 @@ async function fillUpToPhotos(page: Page, title: string): Promise<void> {
   await visible(page, 'publish.step.3');
 }
 
-async function pickPhotos(page: Page, files: ReturnType<typeof photos>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, 'publish.upload');
-  await (await chooser).setFiles(files);
-}
-
 async function act(page: Page, listingId: string, action: string): Promise<void> {
   await tap(page, `listing.menu.${listingId}`);
   await tap(page, `listing.menu.${listingId}.${action}`);
@@ -89,7 +76,7 @@ export async function proListingsRoad(stack: Stack): Promise<void> {
 
     await openTab(page, 'publish');
     await fillUpToPhotos(page, title);
-    await pickPhotos(page, photos(3, 'villa'));
+    await pickFiles(page, 'publish.upload', pictures(3, 'villa'));
     await page.getByTestId('publish.thumb').nth(2).waitFor({ state: 'visible', timeout: 20_000 });
     await tap(page, 'publish.vr');
     await stillShot(page, 'pro-listings-1-media');
@@ -174,7 +161,7 @@ export async function starterQuotaRoad(stack: Stack): Promise<void> {
   try {
     await openTab(page, 'publish');
     await fillUpToPhotos(page, title);
-    await pickPhotos(page, photos(5, 'maison'));
+    await pickFiles(page, 'publish.upload', pictures(5, 'maison'));
     await page.getByTestId('publish.thumb').nth(4).waitFor({ state: 'visible', timeout: 20_000 });
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));

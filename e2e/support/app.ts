@@ -150,6 +150,16 @@ export function demoLogin(stack: Stack, prefix: string): { email: string; passwo
   return login;
 }
 
+/** Central Cotonou, where the phones of the roads are unless a road says otherwise. */
+export const COTONOU = { latitude: 6.3703, longitude: 2.3912 } as const;
+
+/** A phone's settings with its position granted to the app, at `at`. */
+export function grantedPosition(
+  at: { latitude: number; longitude: number } = COTONOU,
+): BrowserContextOptions {
+  return { geolocation: { ...at }, permissions: ['geolocation'] };
+}
+
 /** A phone signed in with a demo account's password and the code it was mailed. */
 export async function signedInPhone(
   stack: Stack,

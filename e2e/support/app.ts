@@ -160,17 +160,25 @@ export function grantedPosition(
   return { geolocation: { ...at }, permissions: ['geolocation'] };
 }
 
-/** A phone signed in with a demo account's password and the code it was mailed. */
-export async function signedInPhone(
+/** A phone signed in with an account's password and the code it was mailed. */
+export async function phoneSignedInAs(
   stack: Stack,
-  prefix: string,
+  login: { email: string; password: string },
   options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await stack.newPhone(options);
-  const login = demoLogin(stack, prefix);
   await openAsGuest(stack, phone.page);
   await openTab(phone.page, 'account');
   await tap(phone.page, 'account.signIn');
   await signInFromLogin(stack, phone.page, login.email, login.password);
   return phone;
+}
+
+/** A phone signed in with a demo account's password and the code it was mailed. */
+export function signedInPhone(
+  stack: Stack,
+  prefix: string,
+  options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  return phoneSignedInAs(stack, demoLogin(stack, prefix), options);
 }

@@ -82,3 +82,26 @@ export async function download(
   assert.ok(res.ok, `download ${bucket}/${name}: ${res.status}`);
   return Buffer.from(await res.arrayBuffer());
 }
+
+/** Calls a procedure of the product's database API with the session, as the app would. */
+export function rpc<T>(
+  stack: Stack,
+  session: BackendSession,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<T> {
+  return call<T>(stack, `/rest/v1/rpc/${name}`, { token: session.accessToken, body: args });
+}
+
+/** A client account registered through the backend's own sign-up, for a road of its own. */
+export async function freshClient(
+  stack: Stack,
+  tag: string,
+): Promise<{ email: string; password: string }> {
+  const email = `${tag}.${Date.now()}@exemple.bj`;
+  const password = `Kivoru-${tag}-2026!`;
+  await call(stack, '/auth/v1/signup', {
+    body: { email, password, data: { role: 'client', prenoms: 'Nadège', nom: 'Agossou' } },
+  });
+  return { email, password };
+}

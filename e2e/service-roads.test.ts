@@ -1,0 +1,22 @@
+// Roads of the services around the listings, in chromium against the web build and a freshly
+// seeded local backend: paying a rental and its key handover, publishing within a plan's quota,
+// a hotel stay, a cleaning request answered, and a civic report earning points.
+import { after, before, describe, test } from 'node:test';
+
+import { civicReportRoad } from './roads/civic-report-road.ts';
+import { type Stack, startStack } from './support/stack.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+describe('roads', () => {
+  test('a client files a civic report with a photo and its place; it earns her points once', () =>
+    civicReportRoad(stack));
+});

@@ -4,8 +4,6 @@
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
-import { cleaningRoad } from './roads/cleaning-road.ts';
-import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -27,10 +25,4 @@ describe('roads', () => {
     chatAttachmentsRoad(stack));
   test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
     vrUnlockRoad(stack));
-  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
-    cleaningRoad(stack));
-  test('a Pro owner publishes with photos and a 360° visit, then manages his listings', () =>
-    proListingsRoad(stack));
-  test('a Starter owner at her quota: the sixth photo refused, the plans put off, a draft', () =>
-    starterQuotaRoad(stack));
 });

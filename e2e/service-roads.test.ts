@@ -4,6 +4,8 @@
 import { after, before, describe, test } from 'node:test';
 
 import { civicReportRoad } from './roads/civic-report-road.ts';
+import { cleaningRoad } from './roads/cleaning-road.ts';
+import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -19,4 +21,10 @@ after(async () => {
 describe('roads', () => {
   test('a client files a civic report with a photo and its place; it earns her points once', () =>
     civicReportRoad(stack));
+  test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>
+    proListingsRoad(stack));
+  test('a Starter owner at her quota: the sixth photo refused, a draft, the server refuses', () =>
+    starterQuotaRoad(stack));
+  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
+    cleaningRoad(stack));
 });

@@ -7,10 +7,10 @@ import {
   byId,
   demoLogin,
   eventually,
-  openAsGuest,
+  grantedPosition,
   openTab,
+  phoneSignedInAs,
   signedInPhone,
-  signInFromLogin,
   tap,
   textOf,
   visible,
@@ -18,6 +18,7 @@ import {
 import { userIdOf, withDatabase } from '../support/database.ts';
 import { pickFiles, picture } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
+import { RoadWatch } from '../support/watch.ts';
 
 /** Where the client's phone says it is: Akpakpa, Cotonou. */
 const AKPAKPA = { latitude: 6.3569, longitude: 2.4497 };
@@ -83,17 +84,14 @@ async function refreshDashboard(page: Page, id: string): Promise<void> {
  * closes the job. A freshly validated agency account creates its profile.
  */
 export async function cleaningRoad(stack: Stack): Promise<void> {
-  const client = await signedInPhone(stack, 'awa.client@', {
-    geolocation: AKPAKPA,
-    permissions: ['geolocation'],
-  });
+  const client = await signedInPhone(stack, 'awa.client@', grantedPosition(AKPAKPA));
   const agency = await signedInPhone(stack, 'express.clean@');
   const hotel = await signedInPhone(stack, 'cocotiers.hotel@');
   const phones = [client, agency, hotel];
-  const errors: string[] = [];
-  for (const { page } of phones) page.on('pageerror', (e) => errors.push(String(e)));
+  const watch = new RoadWatch();
+  for (const phone of phones) watch.watch(phone);
   // The reverse geocoding service is not reached from the tests: its answer is given here.
-  await client.context.route('https://nominatim.openstreetmap.org/**', (route) =>
+  await watch.answer(client.context, /^https:\/\/nominatim\.openstreetmap\.org\//, (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
@@ -221,13 +219,9 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
         email,
       ]),
     );
-    const fresh = await stack.newPhone();
+    const fresh = await phoneSignedInAs(stack, { email, password });
     phones.push(fresh);
-    fresh.page.on('pageerror', (e) => errors.push(String(e)));
-    await openAsGuest(stack, fresh.page);
-    await openTab(fresh.page, 'account');
-    await tap(fresh.page, 'account.signIn');
-    await signInFromLogin(stack, fresh.page, email, password);
+    watch.watch(fresh);
     await openTab(fresh.page, 'cleanerHome');
     await visible(fresh.page, 'cleaner.setup');
     await byId(fresh.page, 'cleaner.setup.nom').fill('Nouvelle Clean');
@@ -240,7 +234,7 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await visible(fresh.page, 'empty-state');
     await stack.shot(fresh.page, 'clean-5-new-agency');
 
-    assert.deepEqual(errors, []);
+    watch.assertClean();
   } finally {
     for (const { context } of phones) await context.close();
   }

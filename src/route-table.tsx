@@ -8,13 +8,16 @@ import { AccountPage } from '@/features/account/presentation/pages/account-page'
 import { ActivityPage } from '@/features/account/presentation/pages/activity-page';
 import { FavoritesPage } from '@/features/account/presentation/pages/favorites-page';
 import { HelpPage } from '@/features/account/presentation/pages/help-page';
+import { KeysConfirmPage } from '@/features/account/presentation/pages/keys-confirm-page';
 import { LanguagePage } from '@/features/account/presentation/pages/language-page';
 import { ParrainagePage } from '@/features/account/presentation/pages/parrainage-page';
 import { PaymentPage } from '@/features/account/presentation/pages/payment-page';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
+import { PlanDetailPage, PlansPage } from '@/features/account/presentation/pages/plans-page';
 import { SignalementPage } from '@/features/account/presentation/pages/signalement-page';
 import { VrDiscoverPage } from '@/features/account/presentation/pages/vr-discover-page';
 import { VrVisitsPage } from '@/features/account/presentation/pages/vr-visits-page';
+import { WalletPage } from '@/features/account/presentation/pages/wallet-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { OtpPage } from '@/features/auth/presentation/pages/otp-page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register-page';
@@ -38,6 +41,7 @@ import { OnboardingPage } from '@/features/onboarding/presentation/pages/onboard
 import { WelcomePage } from '@/features/onboarding/presentation/pages/welcome-page';
 import { MyListingsPage } from '@/features/pro/presentation/pages/my-listings-page';
 import { PublishListingPage } from '@/features/pro/presentation/pages/publish-listing-page';
+import { ReservationsPage } from '@/features/reservations/presentation/pages/reservations-page';
 import { SearchPage } from '@/features/search/presentation/pages/search-page';
 
 function tabPlaceholder(tab: string) {
@@ -77,7 +81,7 @@ function MyListingsRoute() {
 export const shellTabPages: ShellTabPages = {
   explore: ExplorerPage,
   search: SearchPage,
-  reservations: tabPlaceholder('reservations'),
+  reservations: ReservationsPage,
   messages: MessagesPage,
   account: AccountPage,
   proHome: tabPlaceholder('proHome'),
@@ -103,6 +107,18 @@ function PaymentRoute() {
   return PaymentPage.fromRouteArgs(useRouteArg<unknown>());
 }
 
+// The reservation id when the argument is a text, else the empty id (which finds nothing).
+function KeysConfirmRoute() {
+  const arg = useRouteArg<unknown>();
+  return <KeysConfirmPage reservationId={typeof arg === 'string' ? arg : ''} />;
+}
+
+// The plan id when the argument is a text, else the pro plan.
+function PlanDetailRoute() {
+  const arg = useRouteArg<unknown>();
+  return <PlanDetailPage planId={typeof arg === 'string' ? arg : 'pro'} />;
+}
+
 export const routePages: RoutePages = {
   splash: IntroSplashPage,
   onboarding: OnboardingPage,
@@ -119,9 +135,9 @@ export const routePages: RoutePages = {
   notifications: NotificationsPage,
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,
-  wallet: RoutePlaceholderPage,
-  plans: RoutePlaceholderPage,
-  planDetail: RoutePlaceholderPage,
+  wallet: WalletPage,
+  plans: PlansPage,
+  planDetail: PlanDetailRoute,
   language: LanguagePage,
   help: HelpPage,
   favorites: FavoritesPage,
@@ -130,7 +146,7 @@ export const routePages: RoutePages = {
   vrVisits: VrVisitsPage,
   vrDiscover: VrDiscoverPage,
   parrainage: ParrainagePage,
-  keysConfirm: RoutePlaceholderPage,
+  keysConfirm: KeysConfirmRoute,
   payment: PaymentRoute,
   proDashboard: RoutePlaceholderPage,
   myListings: MyListingsRoute,

@@ -84,8 +84,8 @@ describe('the shell in the browser build', () => {
   it('switches every visible text to English at once', async () => {
     await act(() => LocaleController.instance.setLocale('en'));
     expect(tabLabels()).toEqual(['Explore', 'Search', 'Bookings', 'Messages', 'Profile']);
-    const text = document.body.textContent ?? '';
-    expect(text).toContain('This page is coming soon.');
-    expect(text).not.toContain('Cette page arrive bientôt.');
+    // The bookings tab (a guest's panel there) is built already, in the language chosen.
+    const bookings = document.querySelector('[data-testid="reservations.page"]');
+    expect(bookings?.textContent).toBe('BookingsSign in');
   });
 });

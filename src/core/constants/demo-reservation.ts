@@ -40,6 +40,11 @@ export class DemoReservation extends immutableRecord<DemoReservationFields>() {
     );
   }
 
+  /** The keys were confirmed: the escrow is released, or the stay is checked out. */
+  get isReleased(): boolean {
+    return this.escrowReleased || this.rawStatus === 'checked_out';
+  }
+
   /** A rental entry rather than a hotel stay. */
   get isLocation(): boolean {
     return !!this.bienId;

@@ -58,7 +58,7 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
-          if (g.dy > DISMISS_DRAG || g.vy > 0.8) entry.finish(undefined);
+          if (g.dy > DISMISS_DRAG || g.vy > 0.8) entry.dismiss();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
         },
       }),
@@ -66,7 +66,7 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
   );
 
   const controls = useMemo<SheetControls<never>>(
-    () => ({ close: entry.finish, dismiss: () => entry.finish(undefined) }),
+    () => ({ close: entry.finish, dismiss: () => entry.finish(undefined), hold: entry.hold }),
     [entry],
   );
 
@@ -76,7 +76,7 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
         testID="sheet.backdrop"
         accessibilityRole="button"
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={() => entry.finish(undefined)}
+        onPress={entry.dismiss}
       />
       <Animated.View
         {...pan.panHandlers}

@@ -16,6 +16,8 @@ export interface SheetControls<T> {
   close(value: T): void;
   /** Ends the sheet without a value, as a drag down or a tap outside does. */
   dismiss(): void;
+  /** While held (a submission under way), a drag, a tap outside or a back press leaves it open. */
+  hold(held: boolean): void;
 }
 
 export interface SheetEntry {
@@ -23,6 +25,9 @@ export interface SheetEntry {
   readonly render: (controls: SheetControls<never>) => ReactNode;
   /** Ends the sheet; `undefined` when it was dismissed (drag, tap outside, back). */
   readonly finish: (value: unknown) => void;
+  /** What a drag, a tap outside or a back press does: nothing while the content holds it. */
+  readonly dismiss: () => void;
+  readonly hold: (held: boolean) => void;
 }
 
 /**
@@ -66,6 +71,7 @@ export class AppOverlay extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      let held = false;
       const entry: SheetEntry = {
         id,
         render: render as SheetEntry['render'],
@@ -75,6 +81,12 @@ export class AppOverlay extends ChangeNotifier {
           this._sheets = this._sheets.filter((s) => s.id !== id);
           this.notifyListeners();
           resolve(value as T | undefined);
+        },
+        dismiss: () => {
+          if (!held) entry.finish(undefined);
+        },
+        hold: (on) => {
+          held = on;
         },
       };
       this._sheets = [...this._sheets, entry];
@@ -86,7 +98,7 @@ export class AppOverlay extends ChangeNotifier {
   dismissTopSheet(): boolean {
     const top = this._sheets[this._sheets.length - 1];
     if (!top) return false;
-    top.finish(undefined);
+    top.dismiss();
     return true;
   }
 

@@ -27,6 +27,9 @@ export interface AppTextFieldProps {
   /** Applied in order to each change before it reaches `onChangeText`. */
   formatters?: readonly ((text: string) => string)[];
   suffix?: AppTextFieldSuffix;
+  /** Off while the form it belongs to is being sent. */
+  editable?: boolean;
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -43,6 +46,8 @@ export function AppTextField({
   autoCapitalize,
   formatters = [],
   suffix,
+  editable = true,
+  autoFocus = false,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -64,6 +69,8 @@ export function AppTextField({
           onSubmitEditing={onSubmitEditing}
           autoCapitalize={autoCapitalize}
           autoCorrect
+          editable={editable}
+          autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChangeText={(text) => onChangeText(formatters.reduce((t, f) => f(t), text))}

@@ -50,6 +50,36 @@ async function moveIn(tenant: TestUser, price = 50_000) {
   return (await reservations(tenant)).createRentalEntry(bien!.id, conv!.id, false);
 }
 
+/** A room of a new hotel at `price` a night, and the stay `guest` books there from `from` to `to` days on. */
+async function bookHotelStay(
+  guest: TestUser,
+  stay: { price: number; from: number; to: number; demandes?: string },
+) {
+  const hotelier = await signedInUser(backend, { role: 'hotel' });
+  const [hotel] = await backend.sql<{ id: string }>(
+    `insert into public.hotels (user_id, nom, ville, status) values ($1, 'Hôtel du Lac', 'Cotonou', 'active') returning id`,
+    [hotelier.id],
+  );
+  const [room] = await backend.sql<{ id: string }>(
+    `insert into public.chambres (hotel_id, nom, capacite, prix_nuit, prix_heure, status)
+     values ($1, 'Suite 12', 2, $2, 3000, 'active') returning id`,
+    [hotel!.id, stay.price],
+  );
+  const day = (offset: number) =>
+    new Date(Date.now() + 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+  const booked = await (
+    await reservations(guest)
+  ).createHotelStay({
+    hotelId: hotel!.id,
+    chambreId: room!.id,
+    mode: 'nuit',
+    dateDebut: day(stay.from),
+    dateFin: day(stay.to),
+    demandes: stay.demandes ?? '',
+  });
+  return { hotelier, stay: booked };
+}
+
 /** Presses a button of the stand-in's checkout page as the browser posts its form. */
 async function press(url: string, choice: 'pay' | 'cancel') {
   const res = await nodeFetch(url, {
@@ -210,31 +240,89 @@ describe('ReservationsRepository against the backend', () => {
   });
 
   it('books a hotel stay at the amount the server works out', async () => {
-    const hotelier = await signedInUser(backend, { role: 'hotel' });
-    const [hotel] = await backend.sql<{ id: string }>(
-      `insert into public.hotels (user_id, nom, ville, status) values ($1, 'Hôtel du Lac', 'Cotonou', 'active') returning id`,
-      [hotelier.id],
-    );
-    const [room] = await backend.sql<{ id: string }>(
-      `insert into public.chambres (hotel_id, nom, capacite, prix_nuit, prix_heure, status)
-       values ($1, 'Suite 12', 2, 25000, 3000, 'active') returning id`,
-      [hotel!.id],
-    );
-    const day = (offset: number) =>
-      new Date(Date.now() + 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-    const stay = await (
-      await reservations(koffi)
-    ).createHotelStay({
-      hotelId: hotel!.id,
-      chambreId: room!.id,
-      mode: 'nuit',
-      dateDebut: day(10),
-      dateFin: day(12),
+    const { stay } = await bookHotelStay(koffi, {
+      price: 25_000,
+      from: 10,
+      to: 12,
       demandes: ' Lit bébé ',
     });
     // Two nights at 25 000 and the tourist tax of 1 500 a night.
     expect(stay.amountToPay).toBe(53_000);
     const mine = await (await reservations(koffi)).getById(stay.reservationId);
     expect([mine?.amount, mine?.touristTax, mine?.isLocation]).toEqual([50_000, 3_000, false]);
+  });
+});
+
+describe('the wallet and the key handover against the backend', () => {
+  const walletOf = async (user: TestUser) => {
+    const pay = await payments(user);
+    return new WalletRepository({ client: user.client, payments: () => pay });
+  };
+
+  it('a deposit paid at the checkout page is credited by the wallet’s load, once', async () => {
+    await fund(koffi, 1_000);
+    const pay = await payments(koffi);
+    const created = await pay.create(7_500, 'Dépôt portefeuille Kivoru', 'depot');
+    // Paid at the stand-in's page; the aggregator's notice to the server is lost.
+    await nodeFetch(
+      `${backend.url}/_aggregator/${encodeURIComponent(created.ref)}/settle?notify=0`,
+      { method: 'POST' },
+    );
+    const check = jest.spyOn(pay, 'checkDepot');
+    const wallet = new WalletRepository({ client: koffi.client, payments: () => pay });
+    const first = await wallet.load();
+    expect(first.balance).toBe(8_500);
+    expect(first.transactions.find((tx) => tx.ref === created.ref)?.statusLabel).toBe('Confirmé');
+    const second = await wallet.load();
+    expect(second.balance).toBe(8_500);
+    expect(check).toHaveBeenCalledTimes(1);
+
+    // Paid at the page itself: the server already knows, and the wallet reads it as it is.
+    const paidThere = await pay.create(2_000, 'Dépôt portefeuille Kivoru', 'depot');
+    expect((await press(paidThere.url, 'pay'))?.status).toBe('approved');
+    expect((await wallet.load()).balance).toBe(10_500);
+    expect((await wallet.load()).balance).toBe(10_500);
+  });
+
+  it('a withdrawal shows pending in the history with the fee the server took', async () => {
+    await fund(koffi, 20_000);
+    const pay = await payments(koffi);
+    const taken = await pay.withdraw(12_345, '97000000', 'moov');
+    expect([taken.fee, taken.net]).toEqual([124, 12_221]);
+    const wallet = await (await walletOf(koffi)).load();
+    expect(wallet.balance).toBe(20_000 - 12_345);
+    const row = wallet.transactions.find((tx) => tx.ref === taken.ref);
+    expect([row?.typeLabel, row?.statusLabel, row?.isCredit]).toEqual([
+      'Retrait',
+      'En attente',
+      false,
+    ]);
+  });
+
+  it('confirming the keys of a paid stay releases the escrow once, to the hotel’s wallet', async () => {
+    const { hotelier, stay } = await bookHotelStay(awa, { price: 30_000, from: 20, to: 21 });
+    await fund(awa, stay.amountToPay);
+    const pay = await payments(awa);
+    await pay.payWithWallet(stay.amountToPay, 'Séjour', {}, 'reservation', {
+      entityId: stay.reservationId,
+    });
+    const guest = await reservations(awa);
+    expect((await guest.getById(stay.reservationId))?.canConfirmKeys).toBe(true);
+
+    const paidOut = await pay.completeReservation(stay.reservationId);
+    // The night less the platform's commission; the tourist tax stays withheld.
+    expect(paidOut).toBe(27_000);
+    await expect(pay.completeReservation(stay.reservationId)).rejects.toThrow(
+      'Aucun séquestre à libérer pour cette réservation.',
+    );
+    const after = await guest.getById(stay.reservationId);
+    expect([after?.isReleased, after?.canConfirmKeys]).toEqual([true, false]);
+
+    const hotelWallet = await (await walletOf(hotelier)).load();
+    expect(hotelWallet.balance).toBe(paidOut);
+    const payouts = hotelWallet.transactions.filter((tx) => tx.type === 'versement_hotel');
+    expect(payouts.map((tx) => [tx.amount, tx.isCredit, tx.typeLabel])).toEqual([
+      [paidOut, true, 'Versement séjour'],
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { civicReportRoad } from './roads/civic-report-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
+import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -19,6 +20,8 @@ after(async () => {
 });
 
 describe('roads', () => {
+  test('a client pays a rental by the checkout and by her wallet, then confirms the keys', () =>
+    rentalPaymentRoad(stack));
   test('a client files a civic report with a photo and its place; it earns her points once', () =>
     civicReportRoad(stack));
   test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>

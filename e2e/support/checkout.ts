@@ -11,6 +11,8 @@ export interface CheckoutSeen {
   amount: number;
   /** What the page says, amount and description included. */
   text: string;
+  /** The app's address the checkout returned to, with its reference and outcome. */
+  returnUrl: string;
 }
 
 const isLoopback = (url: URL) => ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
@@ -31,7 +33,10 @@ export async function throughCheckout(
 ): Promise<CheckoutSeen> {
   const opens = context.waitForEvent('page', { timeout: APPEAR });
   await start();
-  const checkout = await opens;
+  const checkout = await opens.catch(async (e: unknown) => {
+    await stack.shot(app, `${shot ?? 'checkout'}-not-opened`);
+    throw e;
+  });
   try {
     await checkout.waitForLoadState();
     const address = new URL(checkout.url());
@@ -50,7 +55,7 @@ export async function throughCheckout(
       checkout.url().startsWith(stack.appUrl.replace(/\/$/, '')),
       `the checkout returns to the app: ${checkout.url()}`,
     );
-    return { amount, text };
+    return { amount, text, returnUrl: checkout.url() };
   } finally {
     await checkout.close();
     await app.bringToFront();

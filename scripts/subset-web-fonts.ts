@@ -53,6 +53,8 @@ const TEXT_CODE_POINTS = [
   0x2248,
   0x2264,
   0x2265,
+  // The star of ratings and of the "3★+" chip.
+  0x2605,
   0xfffd,
 ];
 

@@ -1,7 +1,7 @@
 // The composition root of navigation: which page each route and each shell tab shows. It is the
 // one place that imports the pages of every feature; features reach each other by route name.
 import type { RoutePages } from '@/core/router/app-navigator';
-import type { EmbeddedArgs } from '@/core/router/app-router';
+import type { EmbeddedArgs, HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { useRouteArg } from '@/core/router/route-context';
 import { AccountPage } from '@/features/account/presentation/pages/account-page';
@@ -29,7 +29,11 @@ import {
   type ShellTabPages,
 } from '@/features/home/presentation/pages/main-shell-page';
 import { RoutePlaceholderPage } from '@/features/home/presentation/pages/route-placeholder-page';
+import { HospitalityPage } from '@/features/hospitality/presentation/pages/hospitality-page';
+import { HotelDetailPage } from '@/features/hospitality/presentation/pages/hotel-detail-page';
 import { HotelCleanerDemandesPage } from '@/features/hotel/presentation/pages/hotel-cleaner-demandes-page';
+import { HotelDashboardPage } from '@/features/hotel/presentation/pages/hotel-dashboard-page';
+import { HotelParametresPage } from '@/features/hotel/presentation/pages/hotel-parametres-page';
 import { ListingDetailPage } from '@/features/listing/presentation/pages/listing-detail-page';
 import { VirtualVisitPage } from '@/features/listing/presentation/pages/virtual-visit-page';
 import { MessageThreadPage } from '@/features/messages/presentation/pages/message-thread-page';
@@ -56,6 +60,33 @@ function CleanerHomeTab() {
 
 function CleanerDashboardRoute() {
   return <CleanerDashboardPage asShellTab={false} />;
+}
+
+function HotelHomeTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment={false} />;
+}
+
+function HotelRoomsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={0} lockSegment />;
+}
+
+function HotelReservationsTab() {
+  return <HotelDashboardPage asShellTab initialSegment={1} lockSegment />;
+}
+
+function HotelDashboardRoute() {
+  const args = useRouteArg<HotelDashboardArgs>();
+  return (
+    <HotelDashboardPage
+      asShellTab={args.embedded}
+      initialSegment={args.initialSegment}
+      lockSegment={args.segmentLocked}
+    />
+  );
+}
+
+function HotelDetailRoute() {
+  return <HotelDetailPage hotelId={useRouteArg<string>()} />;
 }
 
 function ObservateurHomeTab() {
@@ -87,9 +118,9 @@ export const shellTabPages: ShellTabPages = {
   proHome: tabPlaceholder('proHome'),
   publish: PublishTab,
   myListings: MyListingsTab,
-  hotelHome: tabPlaceholder('hotelHome'),
-  hotelRooms: tabPlaceholder('hotelRooms'),
-  hotelReservations: tabPlaceholder('hotelReservations'),
+  hotelHome: HotelHomeTab,
+  hotelRooms: HotelRoomsTab,
+  hotelReservations: HotelReservationsTab,
   cleanerHome: CleanerHomeTab,
   observateurHome: ObservateurHomeTab,
   commercialHome: tabPlaceholder('commercialHome'),
@@ -130,8 +161,8 @@ export const routePages: RoutePages = {
   listingDetail: ListingDetailPage,
   virtualVisit: VirtualVisitPage,
   cleaner: CleanerPage,
-  hospitality: RoutePlaceholderPage,
-  hotelDetail: RoutePlaceholderPage,
+  hospitality: HospitalityPage,
+  hotelDetail: HotelDetailRoute,
   notifications: NotificationsPage,
   notificationDetail: NotificationDetailPage,
   messageThread: MessageThreadPage,
@@ -153,8 +184,8 @@ export const routePages: RoutePages = {
   publishListing: PublishListingRoute,
   proProspects: RoutePlaceholderPage,
   proReservations: RoutePlaceholderPage,
-  hotelDashboard: RoutePlaceholderPage,
+  hotelDashboard: HotelDashboardRoute,
   hotelCleanerDemandes: HotelCleanerDemandesPage,
-  hotelParametres: RoutePlaceholderPage,
+  hotelParametres: HotelParametresPage,
   cleanerDashboard: CleanerDashboardRoute,
 };

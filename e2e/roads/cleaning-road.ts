@@ -6,7 +6,6 @@ import {
   APPEAR,
   byId,
   demoLogin,
-  eventually,
   grantedPosition,
   openTab,
   phoneSignedInAs,
@@ -17,21 +16,12 @@ import {
 } from '../support/app.ts';
 import { userIdOf, withDatabase } from '../support/database.ts';
 import { pickFiles, picture } from '../support/files.ts';
+import { daysFromToday, pickDay, toast } from '../support/sheets.ts';
 import type { Stack } from '../support/stack.ts';
 import { RoadWatch } from '../support/watch.ts';
 
 /** Where the client's phone says it is: Akpakpa, Cotonou. */
 const AKPAKPA = { latitude: 6.3569, longitude: 2.4497 };
-
-function isoDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-function daysFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
 
 /** The newest cleaning request of a requester (a client's account or a hotel's owner). */
 async function newestRequest(stack: Stack, where: string, param: string): Promise<string> {
@@ -45,21 +35,6 @@ async function newestRequest(stack: Stack, where: string, param: string): Promis
     assert.ok(rows[0], 'the request reached the backend');
     return rows[0].id;
   });
-}
-
-/** Taps a day in the open date sheet, turning its months until the day shows. */
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const id = `datePicker.day.${isoDay(day)}`;
-  await visible(page, 'datePicker.month');
-  for (let turns = 0; (await byId(page, id).count()) === 0 && turns < 13; turns++) {
-    await tap(page, 'datePicker.next');
-  }
-  await tap(page, id);
-}
-
-/** Waits for the toast of that kind to read `text` (an earlier toast may still be showing). */
-async function toast(page: Page, kind: 'success' | 'info' | 'error', text: string): Promise<void> {
-  await eventually(async () => assert.equal(await textOf(page, `toast.${kind}`), text));
 }
 
 /** From the agency's dashboard: the card's quote sheet, an amount and a visit day. */

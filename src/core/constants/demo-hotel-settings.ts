@@ -15,25 +15,41 @@ export interface DemoHotelSettingsFields {
   photos: string[];
 }
 
+/** The twelve texts of the profile, in the order the settings screen shows them. */
+export const HOTEL_SETTINGS_TEXT_FIELDS = [
+  'nom',
+  'description',
+  'ville',
+  'quartier',
+  'adresse',
+  'telephone',
+  'email',
+  'prixMinLabel',
+  'checkInFrom',
+  'checkOutBefore',
+  'instructionsArrivee',
+  'reglementInterieur',
+] as const;
+
 /**
- * The hotel's profile. Unlike the other records its two lists may grow in place: the hotel
- * store appends an uploaded photo's address before saving.
+ * The hotel's profile. Unlike the other records it is mutable: the hotel store keeps one record
+ * and overwrites it field by field, so the screens holding it see each new value.
  */
 export class DemoHotelSettings {
-  readonly nom: string;
-  readonly description: string;
-  readonly ville: string;
-  readonly quartier: string;
-  readonly adresse: string;
-  readonly telephone: string;
-  readonly email: string;
-  readonly prixMinLabel: string;
-  readonly checkInFrom: string;
-  readonly checkOutBefore: string;
-  readonly instructionsArrivee: string;
-  readonly reglementInterieur: string;
-  readonly amenities: string[];
-  readonly photos: string[];
+  nom: string;
+  description: string;
+  ville: string;
+  quartier: string;
+  adresse: string;
+  telephone: string;
+  email: string;
+  prixMinLabel: string;
+  checkInFrom: string;
+  checkOutBefore: string;
+  instructionsArrivee: string;
+  reglementInterieur: string;
+  amenities: string[];
+  photos: string[];
 
   constructor(f: Partial<DemoHotelSettingsFields> = {}) {
     this.nom = f.nom ?? '';

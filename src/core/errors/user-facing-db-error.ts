@@ -1,3 +1,4 @@
+import { readGroupedWholeNumber } from '../utils/typed-amount';
 import { AppException } from './app-exception';
 
 /** A query error of the backend's REST interface, as the client hands it back. */
@@ -107,17 +108,6 @@ function _extractMinAmountFcfa(raw: string): number | null {
     if (amount !== null && amount >= 1 && amount <= 99_999_999) return amount;
   }
   return null;
-}
-
-function readGroupedWholeNumber(text: string): number | null {
-  const compact = text.replace(/\s+/g, ' ').trim();
-  const grouped = /^\d{1,3}(?:[ .,]\d{3})+(?![\d])/.exec(compact);
-  const digits = grouped
-    ? grouped[0].replace(/[ .,]/g, '')
-    : (/^\d+/.exec(compact.replace(/ /g, ''))?.[0] ?? '');
-  if (digits === '') return null;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 function groupByThousands(amount: number): string {

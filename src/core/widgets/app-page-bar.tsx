@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +22,8 @@ export function AppPageBar(props: {
   back?: boolean;
   backTestID?: string;
   actions?: readonly AppPageBarAction[];
+  /** Drawn after the actions (a text action, for instance). */
+  trailing?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -40,6 +43,7 @@ export function AppPageBar(props: {
           style={styles.action}
         />
       ))}
+      {props.trailing}
     </View>
   );
 }

@@ -55,7 +55,8 @@ const ACTION_FAILED = 'Action impossible.';
 const UPLOAD_FAILED = 'Échec upload photo. Réessayez.';
 const MAX_PHOTOS = 4;
 
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
+/** The content type of each photo extension the buckets take. */
+export const IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',

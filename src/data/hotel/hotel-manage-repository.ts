@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { AuthSession } from '@/core/auth/auth-session';
 import { appPictureUrl } from '@/core/config/app-pictures';
 import { DemoHotelBooking, DemoHotelBookingStatus } from '@/core/constants/demo-hotel-booking';
 import {
@@ -8,17 +9,26 @@ import {
 } from '@/core/constants/demo-hotel-clean-demande';
 import { DemoHotelRoom, DemoRoomStatus } from '@/core/constants/demo-hotel-room';
 import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
+import { ImmoPlanLimits } from '@/core/constants/immo-plan-limits';
 import {
+  isBackendQueryError,
+  isBackendStorageError,
   isMissingCleanerHotelIdColumn,
   userFacingDbError,
 } from '@/core/errors/user-facing-db-error';
 import type { PickedMedia } from '@/core/media/picked-media';
 import { formatFcfa } from '@/core/utils/format-fcfa';
 import { isUuid } from '@/core/utils/is-uuid';
+import { readTypedAmount } from '@/core/utils/typed-amount';
 
 import { findBestActiveAgence } from '../cleaner/cleaner-agency-match';
 import { CleanerException } from '../cleaner/cleaner-exception';
-import { CleanerRepository, cleanServiceLabel } from '../cleaner/cleaner-repository';
+import {
+  cleanerPhotoExtension,
+  CleanerRepository,
+  cleanServiceLabel,
+  IMAGE_TYPES,
+} from '../cleaner/cleaner-repository';
 import {
   currentBackendUserId,
   RepositorySupport,
@@ -39,6 +49,45 @@ const ROOM_PHOTO = appPictureUrl('hotel-room');
 const CLEAN_LOAD_FAILED = 'Impossible de charger les demandes Clean.';
 const CLEAN_SEND_FAILED = 'Impossible d’envoyer la demande de nettoyage.';
 const ACTION_FAILED = 'Action impossible.';
+const UPLOAD_FAILED = 'Échec upload photo.';
+const NO_HOTEL = 'Établissement introuvable.';
+/** The mark the server puts in the hint of its room allowance refusal. */
+const ROOM_ALLOWANCE_HINT = 'plan_chambres';
+
+/** The refusal of a room beyond the plan's allowance. */
+export function roomLimitMessage(limits: ImmoPlanLimits): string {
+  return `Limite de ${limits.maxListings} chambres pour votre plan ${limits.label}.`;
+}
+
+/** The plan whose allowance the server named in its refusal; the session's plan otherwise. */
+function serverLimits(details: unknown, session: ImmoPlanLimits): ImmoPlanLimits {
+  const limit = Number(details);
+  const plans = [ImmoPlanLimits.gratuit, ImmoPlanLimits.pro, ImmoPlanLimits.premium];
+  return plans.find((p) => p.maxListings === limit) ?? session;
+}
+
+/** The columns a settings save writes to the hotel's row ("equipements" is never written). */
+export function hotelSettingsRow(settings: DemoHotelSettings, now: Date = new Date()): Row {
+  const orNull = (text: string) => (text === '' ? null : text);
+  return {
+    nom: settings.nom,
+    description: settings.description,
+    ville: settings.ville,
+    quartier: settings.quartier,
+    adresse: settings.adresse,
+    telephone: settings.telephone,
+    email: settings.email,
+    prix_min: readTypedAmount(settings.prixMinLabel),
+    amenities: [...settings.amenities],
+    reglement_interieur: orNull(settings.reglementInterieur),
+    check_in_from: orNull(settings.checkInFrom),
+    check_out_before: orNull(settings.checkOutBefore),
+    instructions_arrivee: orNull(settings.instructionsArrivee),
+    photos: settings.photos.length === 0 ? null : [...settings.photos],
+    // In UTC with its zone: a time without one is read by the server as UTC.
+    updated_at: now.toISOString(),
+  };
+}
 
 const CLEAN_STATUSES: Readonly<Record<string, DemoHotelCleanStatus>> = {
   assignee: DemoHotelCleanStatus.assignee,
@@ -126,7 +175,9 @@ export class HotelManageRepository {
   }
 
   async fetchChambres(hotelId: string): Promise<Row[]> {
-    const { data, error } = await this._sb
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
+    const { data, error } = await client
       .from('chambres')
       .select('*')
       .eq('hotel_id', hotelId)
@@ -136,8 +187,10 @@ export class HotelManageRepository {
   }
 
   async fetchActiveOccupancy(hotelId: string): Promise<Row[]> {
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
     const today = todayLocalIso();
-    const { data, error } = await this._sb
+    const { data, error } = await client
       .from('reservations')
       .select('chambre_id,date_debut,date_fin,status')
       .eq('hotel_id', hotelId)
@@ -149,7 +202,9 @@ export class HotelManageRepository {
   }
 
   async fetchHotelReservations(hotelId: string): Promise<Row[]> {
-    const { data, error } = await this._sb
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
+    const { data, error } = await client
       .from('reservations')
       .select(
         'id,status,montant,date_debut,date_fin,arrivee,depart,chambre,chambre_id,profiles:user_id(prenoms,nom),chambres(nom)',
@@ -162,6 +217,7 @@ export class HotelManageRepository {
 
   async fetchCleanerDemandes(hotelId: string): Promise<Row[]> {
     const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
     const { data, error } = await client
       .from('cleaner_demandes')
       .select('*')
@@ -181,6 +237,93 @@ export class HotelManageRepository {
     if (mine.error)
       throw new HotelManageException(userFacingDbError(mine.error, CLEAN_LOAD_FAILED));
     return ((mine.data ?? []) as Row[]).map((r) => ({ ...r }));
+  }
+
+  /** Adds a room waiting for validation, within the plan's allowance (the server's is final). */
+  async insertChambre(
+    capacity: number,
+    hotelId: string,
+    nom: string,
+    prixNuit: number,
+    type: string,
+  ): Promise<void> {
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
+    const limits = ImmoPlanLimits.of(AuthSession.instance.plan);
+    const rooms = await this.fetchChambres(hotelId);
+    if (rooms.length >= limits.maxListings) {
+      throw new HotelManageException(roomLimitMessage(limits));
+    }
+    const { error } = await client.from('chambres').insert({
+      hotel_id: hotelId,
+      nom,
+      type,
+      capacite: capacity,
+      nb_lits: 1,
+      prix_nuit: prixNuit,
+      disponible: true,
+      status: 'pending_validation',
+    });
+    if (!error) return;
+    if (isBackendQueryError(error) && error.hint === ROOM_ALLOWANCE_HINT) {
+      // The server's allowance is the one that holds (the session's plan may be stale).
+      throw new HotelManageException(roomLimitMessage(serverLimits(error.details, limits)));
+    }
+    throw new HotelManageException(userFacingDbError(error, ACTION_FAILED));
+  }
+
+  /** Takes a room out of service (false) or back in (true). */
+  async setChambreDisponible(chambreId: string, disponible: boolean): Promise<void> {
+    const client = this._sb;
+    if (!isUuid(chambreId)) throw new HotelManageException(ACTION_FAILED);
+    const { data, error } = await client
+      .from('chambres')
+      .update({ disponible })
+      .eq('id', chambreId)
+      .select('id');
+    if (error) throw new HotelManageException(userFacingDbError(error, ACTION_FAILED));
+    // Another hotel's room is not the owner's to change: no row matched.
+    if (!Array.isArray(data) || data.length === 0) throw new HotelManageException(ACTION_FAILED);
+  }
+
+  /** Writes the hotel's profile back to its row. */
+  async updateHotelSettings(hotelId: string, settings: DemoHotelSettings): Promise<void> {
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
+    const { data, error } = await client
+      .from('hotels')
+      .update(hotelSettingsRow(settings))
+      .eq('id', hotelId)
+      .select('id');
+    if (error) throw new HotelManageException(userFacingDbError(error, ACTION_FAILED));
+    if (!Array.isArray(data) || data.length === 0) throw new HotelManageException(ACTION_FAILED);
+  }
+
+  /** Stores a gallery photo in the hotel's folder; its public address. */
+  async uploadHotelPhoto(
+    bytes: Uint8Array | null | undefined,
+    fileName: string,
+    hotelId: string,
+  ): Promise<string> {
+    if (!bytes || bytes.length === 0) throw new HotelManageException('Fichier illisible.');
+    const client = this._sb;
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
+    const ext = cleanerPhotoExtension(fileName);
+    const name = `hotels/${hotelId}/${Date.now()}-${Math.floor(Math.random() * 9999)}.${ext}`;
+    const bucket = client.storage.from('hotels-photos');
+    const { error } = await bucket.upload(name, bytes, {
+      cacheControl: '3600',
+      upsert: true,
+      contentType: IMAGE_TYPES[ext],
+    });
+    if (error) {
+      if (isBackendStorageError(error)) {
+        console.log(`[hotel] upload StorageException: ${error.message}`);
+        throw new HotelManageException(userFacingDbError(error, UPLOAD_FAILED));
+      }
+      throw error;
+    }
+    return bucket.getPublicUrl(name).data.publicUrl;
   }
 
   /** Moves the hotel's request to the hotel's answer to its quote ("accepte" or "refuse"). */
@@ -206,7 +349,7 @@ export class HotelManageRepository {
     settings: DemoHotelSettings,
   ): Promise<void> {
     const client = this._sb;
-    if (!isUuid(hotelId)) throw new HotelManageException('Établissement introuvable.');
+    if (!isUuid(hotelId)) throw new HotelManageException(NO_HOTEL);
     const service = HotelManageRepository.serviceIdFromLabel(serviceLabel);
     const agence = await findBestActiveAgence(client, service, settings.ville, settings.quartier);
 
@@ -338,15 +481,19 @@ export class HotelManageRepository {
     if (status === 'checked_out' || status === 'completed') return DemoHotelBookingStatus.completed;
     const a = writtenDay(start);
     const b = writtenDay(end);
+    const unpaid = status === 'pending' || status === 'pending_hotel';
     if (a && b) {
       const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
       const first = new Date(a.y, a.m - 1, a.d).getTime();
       const after = new Date(b.y, b.m - 1, b.d + 1).getTime();
       if (today < first) return DemoHotelBookingStatus.upcoming;
       if (today < after) return DemoHotelBookingStatus.inStay;
+      // The stay is over: one never paid did not take place, a paid one is done.
+      if (unpaid) return DemoHotelBookingStatus.cancelled;
+      if (status === 'confirmed') return DemoHotelBookingStatus.completed;
     }
     if (status === 'checked_in') return DemoHotelBookingStatus.inStay;
-    if (status === 'confirmed' || status === 'pending') return DemoHotelBookingStatus.upcoming;
+    if (status === 'confirmed' || unpaid) return DemoHotelBookingStatus.upcoming;
     return DemoHotelBookingStatus.completed;
   }
 

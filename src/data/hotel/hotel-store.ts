@@ -7,9 +7,12 @@ import {
   DemoHotelCleanStatus,
 } from '@/core/constants/demo-hotel-clean-demande';
 import { type DemoHotelRoom, DemoRoomStatus } from '@/core/constants/demo-hotel-room';
-import { DemoHotelSettings } from '@/core/constants/demo-hotel-settings';
+import {
+  DemoHotelSettings,
+  HOTEL_SETTINGS_TEXT_FIELDS,
+} from '@/core/constants/demo-hotel-settings';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
-import type { PickedMedia } from '@/core/media/picked-media';
+import { MediaPickException, type PickedMedia, pickSingleMedia } from '@/core/media/picked-media';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
@@ -17,6 +20,12 @@ import { HotelManageException } from './hotel-manage-exception';
 import { HotelManageRepository } from './hotel-manage-repository';
 
 const NO_HOTEL = 'Établissement introuvable. Complétez votre profil hôtel sur le web si besoin.';
+const HOTEL_UNKNOWN = 'Établissement introuvable.';
+
+/** The editable texts of the hotel's profile, as the settings screen hands them over. */
+export type HotelSettingsEdit = Omit<DemoHotelSettings, 'photos'>;
+
+const TEXT_FIELDS = HOTEL_SETTINGS_TEXT_FIELDS;
 
 /** The hotel owner's space: the hotel, its rooms with today's state, bookings and requests. */
 export class HotelStore extends ChangeNotifier {
@@ -36,7 +45,10 @@ export class HotelStore extends ChangeNotifier {
   private readonly gate = new LoadGate();
   private _rooms: DemoHotelRoom[] = [];
   private _cleanDemandes: DemoHotelCleanDemande[] = [];
-  private _settings = new DemoHotelSettings();
+  // One record for the store's life, overwritten in place: holders of it see every change.
+  private readonly _settings = new DemoHotelSettings();
+  // The writes of the settings, one after another, each from what the previous one left.
+  private writes: Promise<unknown> = Promise.resolve();
   private _bookings: DemoHotelBooking[] = [];
 
   get hotelId(): string | null {
@@ -76,14 +88,108 @@ export class HotelStore extends ChangeNotifier {
     ).length;
   }
 
+  /** Copies each field of `from` into the store's one settings record. */
+  private _applySettings(from: DemoHotelSettings): void {
+    for (const field of TEXT_FIELDS) this._settings[field] = from[field];
+    this._settings.amenities.splice(0, this._settings.amenities.length, ...from.amenities);
+    this._settings.photos.splice(0, this._settings.photos.length, ...from.photos);
+  }
+
+  private requireHotel(): string {
+    if (this._hotelId === null) throw new HotelManageException(HOTEL_UNKNOWN);
+    return this._hotelId;
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(work, work);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Adds a room waiting for validation; the price is the text typed, spaces allowed. */
+  async addRoom(capacity: number, name: string, priceText: string, type: string): Promise<void> {
+    const hotelId = this.requireHotel();
+    const compact = priceText.replace(/\s/g, '');
+    const price = /^[+-]?\d+$/.test(compact) ? Number(compact) : NaN;
+    if (!Number.isSafeInteger(price) || price <= 0) {
+      throw new HotelManageException('Prix par nuit invalide.');
+    }
+    await HotelManageRepository.instance.insertChambre(capacity, hotelId, name, price, type);
+    await this.refresh({ silent: true });
+  }
+
+  /** Sends a room to maintenance or back; occupancy comes from the bookings only. */
+  async setRoomStatus(roomId: string, status: DemoRoomStatus): Promise<void> {
+    this.requireHotel();
+    if (status === DemoRoomStatus.occupied) {
+      throw new HotelManageException('L’occupation est calculée depuis les réservations.');
+    }
+    await HotelManageRepository.instance.setChambreDisponible(
+      roomId,
+      status === DemoRoomStatus.available,
+    );
+    await this.refresh({ silent: true });
+  }
+
+  /** Replaces the in-memory texts and amenities (not the photos); writes nothing. */
+  updateSettings(edit: HotelSettingsEdit): void {
+    for (const field of TEXT_FIELDS) this._settings[field] = edit[field];
+    this._settings.amenities.splice(0, this._settings.amenities.length, ...edit.amenities);
+    this.notifyListeners();
+  }
+
+  /** Writes the whole in-memory settings to the hotel's row. */
+  saveSettings(): Promise<void> {
+    return this.serial(() => this.writeSettings());
+  }
+
+  private async writeSettings(): Promise<void> {
+    const hotelId = this.requireHotel();
+    await HotelManageRepository.instance.updateHotelSettings(hotelId, this._settings);
+    await this.refresh({ silent: true });
+  }
+
+  /** Lets the owner pick one image and adds it to the gallery; false when nothing was picked. */
+  async addHotelPhotoFromPicker(): Promise<boolean> {
+    const hotelId = this.requireHotel();
+    let picked: PickedMedia | null;
+    try {
+      picked = await pickSingleMedia();
+    } catch (error) {
+      if (error instanceof MediaPickException) throw new HotelManageException(error.message);
+      throw error;
+    }
+    if (!picked) return false;
+    const url = await HotelManageRepository.instance.uploadHotelPhoto(
+      picked.bytes,
+      picked.name,
+      hotelId,
+    );
+    await this.serial(async () => {
+      this._settings.photos.push(url);
+      this.notifyListeners();
+      await this.writeSettings();
+    });
+    return true;
+  }
+
+  /** Takes a photo out of the gallery (its first occurrence) and writes the gallery. */
+  removePhoto(url: string): Promise<void> {
+    return this.serial(async () => {
+      const at = this._settings.photos.indexOf(url);
+      if (at !== -1) this._settings.photos.splice(at, 1);
+      this.notifyListeners();
+      await this.writeSettings();
+    });
+  }
+
   /** Files a cleaning request for the hotel with its in-memory name, contact and place. */
   async addCleanDemande(
     notes: string | null,
     photos: readonly PickedMedia[],
     serviceLabel: string,
   ): Promise<void> {
-    const hotelId = this._hotelId;
-    if (hotelId === null) throw new HotelManageException('Établissement introuvable.');
+    const hotelId = this.requireHotel();
     await HotelManageRepository.instance.submitCleanerDemande(
       hotelId,
       notes,
@@ -131,7 +237,7 @@ export class HotelStore extends ChangeNotifier {
       }
       const hotelId = String(row.id);
       this._hotelId = hotelId;
-      this._settings = HotelManageRepository.settingsFromHotelRow(row);
+      this._applySettings(HotelManageRepository.settingsFromHotelRow(row));
       const rooms = await repo.fetchChambres(hotelId);
       const occupancy = await repo.fetchActiveOccupancy(hotelId);
       if (!current()) return;
@@ -170,7 +276,7 @@ export class HotelStore extends ChangeNotifier {
     this._rooms = [];
     this._cleanDemandes = [];
     this._bookings = [];
-    this._settings = new DemoHotelSettings();
+    this._applySettings(new DemoHotelSettings());
     this.notifyListeners();
   }
 }

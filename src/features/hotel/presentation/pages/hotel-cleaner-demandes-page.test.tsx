@@ -7,7 +7,7 @@ import {
 } from '@/core/constants/demo-hotel-clean-demande';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { MediaPickerService } from '@/core/platform/media-picker-service';
-import { type FakeMediaPicker,fakePickerFile } from '@/core/platform/testing/fake-media-picker';
+import { type FakeMediaPicker, fakePickerFile } from '@/core/platform/testing/fake-media-picker';
 import { AppOverlay } from '@/core/widgets/app-overlay';
 import { HotelManageException } from '@/data/hotel/hotel-manage-exception';
 import { HotelStore } from '@/data/hotel/hotel-store';

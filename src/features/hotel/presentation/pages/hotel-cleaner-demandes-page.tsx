@@ -5,7 +5,6 @@ import {
   type DemoHotelCleanDemande,
   DemoHotelCleanStatus,
 } from '@/core/constants/demo-hotel-clean-demande';
-import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { useTexts } from '@/core/locale/use-texts';
 import { MediaPickException, type PickedMedia, pickSingleMedia } from '@/core/media/picked-media';
 import { AppColors } from '@/core/theme/app-colors';
@@ -25,7 +24,7 @@ import { FieldLabel } from '@/core/widgets/field-label';
 import { FilterChipBar } from '@/core/widgets/filter-chip-bar';
 import { bodyFont, displayFont, kitText } from '@/core/widgets/kit-fonts';
 import { UploadHintBox } from '@/core/widgets/upload-hint-box';
-import { HotelManageException } from '@/data/hotel/hotel-manage-exception';
+import { hotelFailureText } from '@/data/hotel/hotel-manage-exception';
 import { HotelStore } from '@/data/hotel/hotel-store';
 import { cleanerTexts } from '@/l10n/generated/cleaner-texts';
 
@@ -43,8 +42,7 @@ export const HOTEL_CLEAN_STATUS_LABELS: Readonly<Record<DemoHotelCleanStatus, st
 const SENT_LABELS = ['Résidentiel', 'Commercial', 'Post-construction', 'Désinfection'] as const;
 const MAX_PHOTOS = 4;
 
-const failureText = (error: unknown, fallback: string) =>
-  error instanceof HotelManageException ? error.message : userFacingDbError(error, fallback);
+const failureText = hotelFailureText;
 
 function RequestSheet({ controls }: { controls: SheetControls<true> }) {
   const t = useTexts(cleanerTexts);

@@ -4,7 +4,6 @@
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
-import { hotelRoad } from './roads/hotel-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -26,6 +25,4 @@ describe('roads', () => {
     chatAttachmentsRoad(stack));
   test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
     vrUnlockRoad(stack));
-  test('a hotel owner manages rooms and settings; a client books two nights up to the payment', () =>
-    hotelRoad(stack));
 });

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { civicReportRoad } from './roads/civic-report-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
+import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -28,6 +29,8 @@ describe('roads', () => {
     proListingsRoad(stack));
   test('a Starter owner at her quota: the sixth photo refused, a draft, the server refuses', () =>
     starterQuotaRoad(stack));
+  test('a hotel owner manages rooms and settings; a client books and pays two nights', () =>
+    hotelRoad(stack));
   test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
     cleaningRoad(stack));
 });

@@ -1,13 +1,10 @@
 // More roads of the app in chromium against the web build and a freshly seeded local backend:
-// a professional's registration with its documents, a chat with a picture and a position, and
-// the unlock of a 360° visit through the checkout page.
+// a first visit on a slow line, a professional's registration with its documents, a chat with a
+// picture and a position, and the unlock of a 360° visit through the checkout page.
 import { after, before, describe, test } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
-import { cleaningRoad } from './roads/cleaning-road.ts';
 import { coldStartRoad } from './roads/cold-start-road.ts';
-import { hotelRoad } from './roads/hotel-road.ts';
-import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
@@ -31,12 +28,4 @@ describe('roads', () => {
     chatAttachmentsRoad(stack));
   test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
     vrUnlockRoad(stack));
-  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
-    cleaningRoad(stack));
-  test('a Pro owner publishes with photos and a 360° visit, then manages his listings', () =>
-    proListingsRoad(stack));
-  test('a Starter owner at her quota: the sixth photo refused, the plans put off, a draft', () =>
-    starterQuotaRoad(stack));
-  test('a hotel owner manages rooms and settings; a client pays two nights that reach the hotel’s bookings', () =>
-    hotelRoad(stack));
 });

@@ -2,13 +2,19 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
-import { APPEAR, byId, openTab, signedInPhone, tap, visible } from '../support/app.ts';
+import {
+  APPEAR,
+  byId,
+  COTONOU,
+  grantedPosition,
+  openTab,
+  signedInPhone,
+  tap,
+  visible,
+} from '../support/app.ts';
+import { pickFiles, picture } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
-
-/** Where the sender's phone says it is: central Cotonou. */
-const COTONOU = { latitude: 6.3703, longitude: 2.3912 };
 
 /** The seeded conversation of the demo client with the owner, found by its last words. */
 const SEEDED_LAST_WORDS = 'samedi à 10 h';
@@ -65,10 +71,7 @@ async function attach(page: Page, kind: 'image' | 'location'): Promise<void> {
  * its position; the other sees each arrive on the open thread, without reloading.
  */
 export async function chatAttachmentsRoad(stack: Stack): Promise<void> {
-  const sender = await signedInPhone(stack, 'awa.client@', {
-    geolocation: COTONOU,
-    permissions: ['geolocation'],
-  });
+  const sender = await signedInPhone(stack, 'awa.client@', grantedPosition());
   const reader = await signedInPhone(stack, 'koffi.proprietaire@');
   const errors: string[] = [];
   for (const { page } of [sender, reader]) page.on('pageerror', (e) => errors.push(String(e)));
@@ -98,10 +101,9 @@ export async function chatAttachmentsRoad(stack: Stack): Promise<void> {
     assert.equal(await byId(a, 'thread.input').inputValue(), '');
 
     // A picture, picked through the browser's file chooser.
-    const picture = drawListingPhoto(5, 'maison');
-    const chooser = a.waitForEvent('filechooser');
-    await attach(a, 'image');
-    await (await chooser).setFiles({ name: 'portail.png', mimeType: 'image/png', buffer: picture });
+    const portail = picture('portail.png', 5);
+    await tap(a, 'thread.attach');
+    await pickFiles(a, 'thread.attach.image', portail);
     await onScreen(a, 'attachment.image');
     const card = await onScreen(b, 'attachment.image');
     const img = card.locator('img');
@@ -109,7 +111,10 @@ export async function chatAttachmentsRoad(stack: Stack): Promise<void> {
     const src = (await img.getAttribute('src')) ?? '';
     const shown = await fetch(src);
     assert.ok(shown.ok, `the picture's address answers: ${src}`);
-    assert.ok(Buffer.from(await shown.arrayBuffer()).equals(picture), 'the picture sent is shown');
+    assert.ok(
+      Buffer.from(await shown.arrayBuffer()).equals(portail.buffer),
+      'the picture sent is shown',
+    );
     assert.equal(await byId(b, 'attachment.image.placeholder').count(), 0);
     await visible(b, 'attachment.image.download');
     await stillShot(a, 'chat-2-picture-sent');

@@ -2,22 +2,23 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
 import {
   APPEAR,
   byId,
   demoLogin,
-  openAsGuest,
+  grantedPosition,
   openTab,
+  phoneSignedInAs,
   signedInPhone,
-  signInFromLogin,
   tap,
   textOf,
   visible,
 } from '../support/app.ts';
 import { userIdOf, withDatabase } from '../support/database.ts';
+import { pickFiles, picture } from '../support/files.ts';
 import { daysFromToday, pickDay, toast } from '../support/sheets.ts';
 import type { Stack } from '../support/stack.ts';
+import { RoadWatch } from '../support/watch.ts';
 
 /** Where the client's phone says it is: Akpakpa, Cotonou. */
 const AKPAKPA = { latitude: 6.3569, longitude: 2.4497 };
@@ -33,18 +34,6 @@ async function newestRequest(stack: Stack, where: string, param: string): Promis
     );
     assert.ok(rows[0], 'the request reached the backend');
     return rows[0].id;
-  });
-}
-
-async function pickPhoto(page: Page, id: string, name: string, variant: number): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, id);
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'image/png',
-    buffer: drawListingPhoto(variant, 'maison'),
   });
 }
 
@@ -70,17 +59,14 @@ async function refreshDashboard(page: Page, id: string): Promise<void> {
  * closes the job. A freshly validated agency account creates its profile.
  */
 export async function cleaningRoad(stack: Stack): Promise<void> {
-  const client = await signedInPhone(stack, 'awa.client@', {
-    geolocation: AKPAKPA,
-    permissions: ['geolocation'],
-  });
+  const client = await signedInPhone(stack, 'awa.client@', grantedPosition(AKPAKPA));
   const agency = await signedInPhone(stack, 'express.clean@');
   const hotel = await signedInPhone(stack, 'cocotiers.hotel@');
   const phones = [client, agency, hotel];
-  const errors: string[] = [];
-  for (const { page } of phones) page.on('pageerror', (e) => errors.push(String(e)));
+  const watch = new RoadWatch();
+  for (const phone of phones) watch.watch(phone);
   // The reverse geocoding service is not reached from the tests: its answer is given here.
-  await client.context.route('https://nominatim.openstreetmap.org/**', (route) =>
+  await watch.answer(client.context, /^https:\/\/nominatim\.openstreetmap\.org\//, (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
@@ -106,7 +92,7 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await (await visible(a, 'cleaner.adresse')).fill('12 rue des Cocotiers');
     await tap(a, 'cleaner.date');
     await pickDay(a, daysFromToday(3));
-    await pickPhoto(a, 'cleaner.photo', 'salon.png', 2);
+    await pickFiles(a, 'cleaner.photo', picture('salon.png', 2));
     await toast(a, 'success', 'Photo ajoutée — elle partira avec la demande.');
     await tap(a, 'cleaner.gps');
     await visible(a, 'cleaner.address-box');
@@ -146,9 +132,9 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await tap(h, 'account.cleaning');
     await visible(h, 'hotel.clean.page');
     await tap(h, 'hotel.clean.add');
-    await pickPhoto(h, 'hotel.clean.sheet.photo', 'hall.png', 3);
+    await pickFiles(h, 'hotel.clean.sheet.photo', picture('hall.png', 3));
     await toast(h, 'success', 'Photo ajoutée (1/4) — partira avec la demande.');
-    await pickPhoto(h, 'hotel.clean.sheet.photo', 'salle.png', 4);
+    await pickFiles(h, 'hotel.clean.sheet.photo', picture('salle.png', 4));
     await toast(h, 'success', 'Photo ajoutée (2/4) — partira avec la demande.');
     await (await visible(h, 'hotel.clean.sheet.notes')).fill('Grand ménage du hall');
     await tap(h, 'hotel.clean.sheet.send');
@@ -208,13 +194,9 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
         email,
       ]),
     );
-    const fresh = await stack.newPhone();
+    const fresh = await phoneSignedInAs(stack, { email, password });
     phones.push(fresh);
-    fresh.page.on('pageerror', (e) => errors.push(String(e)));
-    await openAsGuest(stack, fresh.page);
-    await openTab(fresh.page, 'account');
-    await tap(fresh.page, 'account.signIn');
-    await signInFromLogin(stack, fresh.page, email, password);
+    watch.watch(fresh);
     await openTab(fresh.page, 'cleanerHome');
     await visible(fresh.page, 'cleaner.setup');
     await byId(fresh.page, 'cleaner.setup.nom').fill('Nouvelle Clean');
@@ -227,7 +209,7 @@ export async function cleaningRoad(stack: Stack): Promise<void> {
     await visible(fresh.page, 'empty-state');
     await stack.shot(fresh.page, 'clean-5-new-agency');
 
-    assert.deepEqual(errors, []);
+    watch.assertClean();
   } finally {
     for (const { context } of phones) await context.close();
   }

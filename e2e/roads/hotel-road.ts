@@ -1,29 +1,39 @@
 import assert from 'node:assert/strict';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
 import {
-  APPEAR,
   byId,
+  demoLogin,
   eventually,
+  openApp,
   openTab,
   signedInPhone,
   tap,
   textOf,
   visible,
 } from '../support/app.ts';
-import { withDatabase } from '../support/database.ts';
+import { throughCheckout } from '../support/checkout.ts';
+import { reservationsOf, userIdOf, withDatabase } from '../support/database.ts';
+import { pickFiles, picture } from '../support/files.ts';
 import { daysFromToday, pickDay, toast } from '../support/sheets.ts';
 import type { Stack } from '../support/stack.ts';
+import { stillShot } from '../support/still-shot.ts';
+import { RoadWatch } from '../support/watch.ts';
 
-async function seededHotel(stack: Stack): Promise<{ hotelId: string; room101: string }> {
+async function seededHotel(
+  stack: Stack,
+): Promise<{ hotelId: string; room101: string; other: string }> {
   return withDatabase(stack, async (db) => {
-    const { rows } = await db.query<{ hotel_id: string; id: string }>(
-      `select c.hotel_id::text, c.id::text from public.chambres c
+    const { rows } = await db.query<{ hotel_id: string; id: string; nom: string }>(
+      `select c.hotel_id::text, c.id::text, c.nom from public.chambres c
        join public.hotels h on h.id = c.hotel_id
-       where h.nom = 'Hôtel Les Cocotiers' and c.nom = 'Chambre 101'`,
+       where h.nom = 'Hôtel Les Cocotiers' and c.status = 'active' and c.disponible
+       order by c.nom <> 'Chambre 101', c.nom`,
     );
-    assert.ok(rows[0], 'the seeded hotel and its room 101');
-    return { hotelId: rows[0].hotel_id, room101: rows[0].id };
+    assert.ok(
+      rows[0]?.nom === 'Chambre 101' && rows[1],
+      'the seeded hotel, its room 101 and another',
+    );
+    return { hotelId: rows[0].hotel_id, room101: rows[0].id, other: rows[1].id };
   });
 }
 
@@ -32,15 +42,15 @@ async function seededHotel(stack: Stack): Promise<{ hotelId: string; room101: st
  * sends one to maintenance and back, looks at the bookings, edits the settings (minimum price,
  * an amenity, a gallery photo) and finds them after a reload. A signed-in client filters the
  * catalogue, opens the hotel, picks two nights, sees the lodging, the tourist tax and the total,
- * pays the server's amount through the aggregator's checkout, and the stay shows in the hotel's
- * bookings.
+ * and reaches the payment screen with the server's amount.
  */
 export async function hotelRoad(stack: Stack): Promise<void> {
-  const { hotelId, room101 } = await seededHotel(stack);
+  const { hotelId, room101, other } = await seededHotel(stack);
   const hotel = await signedInPhone(stack, 'cocotiers.hotel@');
   const client = await signedInPhone(stack, 'awa.client@');
-  const errors: string[] = [];
-  for (const { page } of [hotel, client]) page.on('pageerror', (e) => errors.push(String(e)));
+  const watch = new RoadWatch();
+  watch.watch(hotel);
+  watch.watch(client);
   try {
     const h = hotel.page;
     await openTab(h, 'hotelHome');
@@ -52,6 +62,14 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     await (await visible(h, 'hotel.room.price')).fill('45 000');
     await tap(h, 'hotel.room.add');
     await toast(h, 'success', 'Chambre ajoutée (validation admin)');
+    const added = await withDatabase(stack, async (db) => {
+      const { rows } = await db.query<{ status: string }>(
+        `select status from public.chambres where hotel_id = $1 and nom = 'Chambre 301'`,
+        [hotelId],
+      );
+      return rows.map((r) => r.status);
+    });
+    assert.deepEqual(added, ['pending_validation'], 'the room added awaits validation');
 
     await tap(h, `hotel.room.${room101}.menu`);
     await tap(h, `hotel.room.${room101}.menu.maintenance`);
@@ -62,6 +80,13 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     await tap(h, `hotel.room.${room101}.menu`);
     await tap(h, `hotel.room.${room101}.menu.available`);
     await toast(h, 'success', 'Chambre libre');
+    // Another room goes to maintenance and stays there: no client is offered it.
+    await tap(h, `hotel.room.${other}.menu`);
+    await tap(h, `hotel.room.${other}.menu.maintenance`);
+    await eventually(async () =>
+      assert.equal(await textOf(h, `hotel.room.${other}.status`), 'Maintenance'),
+    );
+    await stillShot(h, 'hotel-1-rooms');
 
     await tap(h, 'hotel.segment.1');
     await visible(h, 'hotel.booking.0');
@@ -75,15 +100,7 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     await toast(h, 'success', 'Paramètres enregistrés');
     await tap(h, 'hotel.settings.tabs.1');
     const photosBefore = await h.getByTestId(/^hotel\.settings\.photo\.\d+$/).count();
-    const chooser = h.waitForEvent('filechooser');
-    await tap(h, 'hotel.settings.add-photo');
-    await (
-      await chooser
-    ).setFiles({
-      name: 'terrasse.png',
-      mimeType: 'image/png',
-      buffer: drawListingPhoto(5, 'maison'),
-    });
+    await pickFiles(h, 'hotel.settings.add-photo', picture('terrasse.png', 5));
     await toast(h, 'success', 'Photo ajoutée');
 
     await h.reload();
@@ -108,8 +125,11 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     await tap(c, 'home.segment.1');
     await visible(c, 'hospitality.page');
     await tap(c, 'hospitality.chips.1');
+    await stillShot(c, 'hotel-2-catalogue');
     await tap(c, `hospitality.card.${hotelId}.book`);
     await visible(c, 'hotel-detail.page');
+    await visible(c, `hotel-detail.room.${room101}`);
+    assert.equal(await byId(c, `hotel-detail.room.${other}`).count(), 0, 'no room in maintenance');
     await tap(c, `hotel-detail.room.${room101}`);
     await tap(c, 'hotel-detail.arrivee');
     await pickDay(c, daysFromToday(40));
@@ -118,32 +138,57 @@ export async function hotelRoad(stack: Stack): Promise<void> {
     assert.equal(await textOf(c, 'hotel-detail.summary.stay'), '70 000 FCFA');
     assert.equal(await textOf(c, 'hotel-detail.summary.tax'), '3 000 FCFA');
     assert.equal(await textOf(c, 'hotel-detail.summary.total'), '73 000 FCFA');
+    await stillShot(c, 'hotel-3-stay');
     await tap(c, 'hotel-detail.book');
-    await eventually(async () => assert.match(await textOf(c, 'payment.amount'), /73\s000/));
+    await eventually(async () => assert.match(await textOf(c, 'payment.amount'), /73 000/));
+    const clientId = await userIdOf(stack, demoLogin(stack, 'awa.client@').email);
+    const stays = async () =>
+      (await reservationsOf(stack, clientId)).filter(
+        (r) => r.hotel_id === hotelId && r.status !== 'cancelled',
+      );
+    const before = await stays();
+    const stay = before[before.length - 1]!;
 
-    // Paid through the aggregator's checkout, the stay reaches the hotel's bookings.
+    // She pays through the checkout the amount the server priced.
     await tap(c, 'payment.method.aggregator');
-    const checkoutOpens = client.context.waitForEvent('page', { timeout: APPEAR });
-    await tap(c, 'payment.pay');
-    const checkout = await checkoutOpens;
-    await checkout.waitForLoadState();
-    await checkout.getByRole('button', { name: 'Payer' }).click();
-    await checkout.waitForURL(/\/mobile\/payment-return\?ref=[^&]+&status=approved$/, {
-      timeout: APPEAR,
-    });
-    await checkout.close();
+    const paid = await throughCheckout(
+      stack,
+      client.context,
+      c,
+      () => tap(c, 'payment.pay'),
+      'pay',
+    );
+    assert.equal(paid.amount, 73_000);
     await visible(c, 'payment.success.escrow');
-    const from = daysFromToday(40);
-    const to = daysFromToday(42);
-    const dates = `${from.getDate()}/${from.getMonth() + 1} → ${to.getDate()}/${to.getMonth() + 1}`;
+    await stillShot(c, 'hotel-4-paid');
+    assert.equal((await stays()).find((r) => r.id === stay.id)?.status, 'confirmed');
+
+    // Back on the detail, a second tap makes no second reservation.
+    await tap(c, 'payment.back');
+    await visible(c, 'hotel-detail.page');
+    await byId(c, 'hotel-detail.book').click();
+    await c.waitForTimeout(2_000);
+    assert.deepEqual(
+      (await stays()).map((r) => r.id),
+      before.map((r) => r.id),
+      'no second reservation',
+    );
+
+    // The stay is in her bookings, and "À venir" in the hotel's bookings.
+    await openApp(stack, c);
+    await openTab(c, 'reservations');
+    await visible(c, `reservations.card.${stay.id}`);
+    await stillShot(c, 'hotel-5-bookings');
     await h.reload();
-    await openTab(h, 'hotelHome');
-    await tap(h, 'hotel.segment.1');
-    await eventually(async () => {
-      const shown = await textOf(h, 'hotel.booking.0');
-      assert.ok(shown.includes(dates) && shown.includes('À venir'), shown);
-    });
-    assert.deepEqual(errors, []);
+    await openTab(h, 'hotelReservations');
+    const card = h
+      .locator('[data-testid^="hotel.booking."]')
+      .filter({ hasText: /7[03]\s000 FCFA/ })
+      .first();
+    await card.waitFor({ state: 'visible' });
+    assert.match(await card.innerText(), /À venir/);
+    await stillShot(h, 'hotel-6-owner-bookings');
+    watch.assertClean();
   } finally {
     await hotel.context.close();
     await client.context.close();

@@ -2,18 +2,23 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
-import { byId, demoLogin, openTab, signedInPhone, tap, visible } from '../support/app.ts';
-import { withDatabase } from '../support/database.ts';
+import {
+  byId,
+  demoLogin,
+  eventually,
+  openAsGuest,
+  openTab,
+  signedInPhone,
+  tap,
+  textOf,
+  visible,
+} from '../support/app.ts';
+import { attempt, verifiedSession } from '../support/backend-client.ts';
+import { listingStatus, validateListing, withDatabase } from '../support/database.ts';
+import { pickFiles, pictures } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
-
-const photos = (n: number, prefix: string) =>
-  Array.from({ length: n }, (_, i) => ({
-    name: `${prefix}-${i + 1}.png`,
-    mimeType: 'image/png',
-    buffer: drawListingPhoto(i, 'maison'),
-  }));
+import { RoadWatch } from '../support/watch.ts';
 
 async function errorSays(page: Page, text: string): Promise<void> {
   await byId(page, 'publish.error').getByText(text).waitFor({ state: 'visible', timeout: 10_000 });
@@ -54,10 +59,20 @@ async function fillUpToPhotos(page: Page, title: string): Promise<void> {
   await visible(page, 'publish.step.3');
 }
 
-async function pickPhotos(page: Page, files: ReturnType<typeof photos>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, 'publish.upload');
-  await (await chooser).setFiles(files);
+/** A guest's search for a title: whether the listing is among what it finds. */
+async function guestFinds(stack: Stack, page: Page, listing: { id: string; title: string }) {
+  await openAsGuest(stack, page);
+  await openTab(page, 'search');
+  await (await visible(page, 'search.input')).fill(listing.title);
+  // The title is the listing's own: the search settles on it alone or on nothing.
+  const count = await eventually(async () => {
+    const shown = await textOf(page, 'search.count');
+    assert.match(shown, /^[01] résultat$/);
+    return shown;
+  });
+  if (count.startsWith('0')) return false;
+  await visible(page, `search.listing-card.${listing.id}`);
+  return true;
 }
 
 async function act(page: Page, listingId: string, action: string): Promise<void> {
@@ -67,13 +82,17 @@ async function act(page: Page, listingId: string, action: string): Promise<void>
 
 /**
  * The Pro owner of the seed publishes a listing with three photos and a 360° visit, finds it in
- * review with its cover, then pauses, reactivates, moves to draft and deletes his listings.
+ * review with its cover; once validated a guest finds it, and not while he has it paused. He
+ * moves a listing to draft and deletes another.
  */
 export async function proListingsRoad(stack: Stack): Promise<void> {
   const login = demoLogin(stack, 'koffi.proprietaire@');
-  const { context, page } = await signedInPhone(stack, 'koffi.proprietaire@');
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const owner = await signedInPhone(stack, 'koffi.proprietaire@');
+  const guest = await stack.newPhone();
+  const { page } = owner;
+  const watch = new RoadWatch();
+  watch.watch(owner);
+  watch.watch(guest);
   const title = `Villa Fidjrossè ${Date.now()}`;
   try {
     const seeded = await withDatabase(stack, async (db) => {
@@ -89,7 +108,7 @@ export async function proListingsRoad(stack: Stack): Promise<void> {
 
     await openTab(page, 'publish');
     await fillUpToPhotos(page, title);
-    await pickPhotos(page, photos(3, 'villa'));
+    await pickFiles(page, 'publish.upload', pictures(3, 'villa'));
     await page.getByTestId('publish.thumb').nth(2).waitFor({ state: 'visible', timeout: 20_000 });
     await tap(page, 'publish.vr');
     await stillShot(page, 'pro-listings-1-media');
@@ -124,15 +143,27 @@ export async function proListingsRoad(stack: Stack): Promise<void> {
     await card.getByText('Validation').first().waitFor();
     await card.locator(`img[src="${created.photos[0]}"]`).first().waitFor({ state: 'attached' });
     await stillShot(page, 'pro-listings-2-review');
+    const listing = { id: created.id, title };
+    assert.equal(await guestFinds(stack, guest.page, listing), false, 'not found in review');
+
+    // The back office validates it: a guest finds it by its title.
+    await validateListing(stack, created.id);
+    assert.equal(await guestFinds(stack, guest.page, listing), true, 'found once validated');
+    await page.reload();
+    await openTab(page, 'myListings');
+    await tap(page, 'listings.filter.1');
+    await visible(page, `listing.card.${created.id}`);
 
     // Under "Toutes", where a card stays shown when its status changes (and so has its toast).
-    const [paused, drafted, deleted] = seeded.map((s) => s.id);
+    const [untouched, drafted, deleted] = seeded.map((s) => s.id);
     await tap(page, 'listings.filter.0');
-    await act(page, paused!, 'pause');
+    await act(page, created.id, 'pause');
     await toastSays(page, 'Annonce mise en pause');
-    await byId(page, `listing.card.${paused}`).getByText('Pause').first().waitFor();
-    await act(page, paused!, 'publish');
+    await byId(page, `listing.card.${created.id}`).getByText('Pause').first().waitFor();
+    assert.equal(await guestFinds(stack, guest.page, listing), false, 'not found while paused');
+    await act(page, created.id, 'publish');
     await toastSays(page, 'Annonce réactivée');
+    assert.equal(await guestFinds(stack, guest.page, listing), true, 'found once reactivated');
     await act(page, drafted!, 'draft');
     await toastSays(page, 'Repassée en brouillon');
     await act(page, deleted!, 'delete');
@@ -142,39 +173,48 @@ export async function proListingsRoad(stack: Stack): Promise<void> {
     const statuses = await withDatabase(stack, async (db) => {
       const r = await db.query<{ id: string; status: string }>(
         `select id, status from public.biens where id = any($1::uuid[])`,
-        [seeded.map((s) => s.id)],
+        [[created.id, ...seeded.map((s) => s.id)]],
       );
       return Object.fromEntries(r.rows.map((row) => [row.id, row.status]));
     });
-    assert.deepEqual(statuses, { [paused!]: 'active', [drafted!]: 'draft' });
+    assert.deepEqual(statuses, {
+      [created.id]: 'active',
+      [untouched!]: 'active',
+      [drafted!]: 'draft',
+    });
 
     // Everything holds after a reload.
     await page.reload();
     await openTab(page, 'myListings');
-    await tap(page, 'listings.filter.2');
+    await tap(page, 'listings.filter.1');
     await visible(page, `listing.card.${created.id}`);
     await tap(page, 'listings.filter.3');
     await visible(page, `listing.card.${drafted}`);
     assert.equal(await byId(page, `listing.card.${deleted}`).count(), 0);
-    assert.deepEqual(errors, []);
+    watch.assertClean();
   } finally {
-    await context.close();
+    await owner.context.close();
+    await guest.context.close();
   }
 }
 
 /**
  * The Starter owner of the seed, with her two listings published: her sixth photo is refused
- * before the picker opens, and at the quota she puts off the plans and finds a draft.
+ * before the picker opens; at the quota she puts off the plans and finds a draft, meets the quota
+ * again when she submits the draft from her listings, and the server refuses the same submission
+ * sent around the app.
  */
 export async function starterQuotaRoad(stack: Stack): Promise<void> {
-  const { context, page } = await signedInPhone(stack, 'mariam.proprietaire@');
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const login = demoLogin(stack, 'mariam.proprietaire@');
+  const phone = await signedInPhone(stack, 'mariam.proprietaire@');
+  const { page } = phone;
+  const watch = new RoadWatch();
+  watch.watch(phone);
   const title = `Maison Ouando ${Date.now()}`;
   try {
     await openTab(page, 'publish');
     await fillUpToPhotos(page, title);
-    await pickPhotos(page, photos(5, 'maison'));
+    await pickFiles(page, 'publish.upload', pictures(5, 'maison'));
     await page.getByTestId('publish.thumb').nth(4).waitFor({ state: 'visible', timeout: 20_000 });
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
@@ -207,8 +247,26 @@ export async function starterQuotaRoad(stack: Stack): Promise<void> {
     await openTab(page, 'myListings');
     await tap(page, 'listings.filter.3');
     await visible(page, `listing.card.${id}`);
-    assert.deepEqual(errors, []);
+
+    // "Soumettre / publier" on the draft meets the quota again; the plans are put off.
+    await act(page, id, 'publish');
+    await page.getByText('Quota Starter atteint').waitFor({ state: 'visible' });
+    await tap(page, 'confirm.no');
+    await page.getByText('Quota Starter atteint').waitFor({ state: 'hidden' });
+    assert.equal(await listingStatus(stack, id), 'draft');
+
+    // The same submission sent by her account around the app is refused by the server.
+    const session = await verifiedSession(stack, login.email, login.password);
+    const refused = await attempt(stack, `/rest/v1/biens?id=eq.${id}`, {
+      method: 'PATCH',
+      token: session.accessToken,
+      body: { status: 'pending_validation' },
+    });
+    assert.ok(refused.status >= 400 && refused.status < 500, `refused: ${refused.status}`);
+    assert.match(refused.text, /Quota d’annonces atteint/);
+    assert.equal(await listingStatus(stack, id), 'draft');
+    watch.assertClean();
   } finally {
-    await context.close();
+    await phone.context.close();
   }
 }

@@ -2,17 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { drawListingPhoto } from '../../backend/src/seed/pictures.ts';
 import { byId, openAsGuest, openTab, tap, textOf, visible } from '../support/app.ts';
 import { download, listFolder, verifiedSession } from '../support/backend-client.ts';
+import { type PickedFile, pickFiles, picture } from '../support/files.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
-
-interface PickedFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 function tinyPdf(title: string): Buffer {
   return Buffer.from(
@@ -22,11 +16,9 @@ function tinyPdf(title: string): Buffer {
   );
 }
 
-/** Taps a document slot and answers the browser's file chooser with `file`. */
+/** Picks `file` for a document slot; the slot then names it. */
 async function pickDocument(page: Page, slot: string, file: PickedFile): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, `register.doc.${slot}`);
-  await (await chooser).setFiles(file);
+  await pickFiles(page, `register.doc.${slot}`, file);
   await byId(page, `register.doc.${slot}`)
     .getByText(file.name)
     .waitFor({ state: 'visible', timeout: 10_000 });
@@ -44,7 +36,7 @@ export async function proRegisterRoad(stack: Stack): Promise<void> {
   const password = 'Lagune-Immo-2026!';
   const files: Record<string, PickedFile> = {
     cni: { name: 'cni-gerant.pdf', mimeType: 'application/pdf', buffer: tinyPdf('cni') },
-    rccm_doc: { name: 'rccm.png', mimeType: 'image/png', buffer: drawListingPhoto(2, 'immeuble') },
+    rccm_doc: picture('rccm.png', 2, 'immeuble'),
     ifu_doc: { name: 'attestation-ifu.pdf', mimeType: 'application/pdf', buffer: tinyPdf('ifu') },
   };
   try {

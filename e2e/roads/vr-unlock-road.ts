@@ -13,6 +13,7 @@ import {
   textOf,
   visible,
 } from '../support/app.ts';
+import { throughCheckout } from '../support/checkout.ts';
 import { withDatabase } from '../support/database.ts';
 import type { Stack } from '../support/stack.ts';
 
@@ -60,20 +61,16 @@ export async function vrUnlockRoad(stack: Stack): Promise<void> {
     assert.match(price, /^Débloquer la visite VR — 4\s000 FCFA$/);
     await stack.shot(page, 'vr-1-locked');
 
-    const checkoutOpens = context.waitForEvent('page', { timeout: APPEAR });
-    await tap(page, 'listing.vr.unlock');
-    const checkout = await checkoutOpens;
-    await checkout.waitForLoadState();
-    const text = await checkout.locator('main').innerText();
-    assert.match(text, /4\s000 FCFA/);
-    assert.ok(text.includes(`Accès visite VR — ${listing.titre}`), text);
-    await stack.shot(checkout, 'vr-2-checkout');
-    await checkout.getByRole('button', { name: 'Payer' }).click();
-    await checkout.waitForURL(/\/mobile\/payment-return\?ref=[^&]+&status=approved$/, {
-      timeout: APPEAR,
-    });
-    assert.ok(checkout.url().startsWith(stack.appUrl.replace(/\/$/, '')), checkout.url());
-    await checkout.close();
+    const checkout = await throughCheckout(
+      stack,
+      context,
+      page,
+      () => tap(page, 'listing.vr.unlock'),
+      'pay',
+      'vr-2-checkout',
+    );
+    assert.equal(checkout.amount, 4000);
+    assert.ok(checkout.text.includes(`Accès visite VR — ${listing.titre}`), checkout.text);
 
     // Back in the app's tab: the page finds the unlock on its own and shows every room.
     await byId(page, 'listing.vr.lock').waitFor({ state: 'hidden', timeout: APPEAR });

@@ -155,17 +155,35 @@ export function demoLogin(stack: Stack, prefix: string): { email: string; passwo
   return login;
 }
 
-/** A phone signed in with a demo account's password and the code it was mailed. */
-export async function signedInPhone(
+/** Central Cotonou, where the phones of the roads are unless a road says otherwise. */
+export const COTONOU = { latitude: 6.3703, longitude: 2.3912 } as const;
+
+/** A phone's settings with its position granted to the app, at `at`. */
+export function grantedPosition(
+  at: { latitude: number; longitude: number } = COTONOU,
+): BrowserContextOptions {
+  return { geolocation: { ...at }, permissions: ['geolocation'] };
+}
+
+/** A phone signed in with an account's password and the code it was mailed. */
+export async function phoneSignedInAs(
   stack: Stack,
-  prefix: string,
+  login: { email: string; password: string },
   options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await stack.newPhone(options);
-  const login = demoLogin(stack, prefix);
   await openAsGuest(stack, phone.page);
   await openTab(phone.page, 'account');
   await tap(phone.page, 'account.signIn');
   await signInFromLogin(stack, phone.page, login.email, login.password);
   return phone;
+}
+
+/** A phone signed in with a demo account's password and the code it was mailed. */
+export function signedInPhone(
+  stack: Stack,
+  prefix: string,
+  options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  return phoneSignedInAs(stack, demoLogin(stack, prefix), options);
 }

@@ -10,11 +10,18 @@ export interface BackendSession {
   accessToken: string;
 }
 
-async function call<T>(
+interface Request {
+  method?: string;
+  token?: string;
+  body?: unknown;
+}
+
+/** A request to the backend whose answer the caller judges, a refusal included. */
+export async function attempt(
   stack: Stack,
   path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<T> {
+  init: Request = {},
+): Promise<{ status: number; text: string }> {
   const headers: Record<string, string> = { apikey: stack.backend.anonKey };
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -23,8 +30,12 @@ async function call<T>(
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  const text = await res.text();
-  assert.ok(res.ok, `${path}: ${res.status} ${text}`);
+  return { status: res.status, text: await res.text() };
+}
+
+async function call<T>(stack: Stack, path: string, init: Request = {}): Promise<T> {
+  const { status, text } = await attempt(stack, path, init);
+  assert.ok(status >= 200 && status < 300, `${path}: ${status} ${text}`);
   return (text === '' ? null : JSON.parse(text)) as T;
 }
 
@@ -81,4 +92,27 @@ export async function download(
   );
   assert.ok(res.ok, `download ${bucket}/${name}: ${res.status}`);
   return Buffer.from(await res.arrayBuffer());
+}
+
+/** Calls a procedure of the product's database API with the session, as the app would. */
+export function rpc<T>(
+  stack: Stack,
+  session: BackendSession,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<T> {
+  return call<T>(stack, `/rest/v1/rpc/${name}`, { token: session.accessToken, body: args });
+}
+
+/** A client account registered through the backend's own sign-up, for a road of its own. */
+export async function freshClient(
+  stack: Stack,
+  tag: string,
+): Promise<{ email: string; password: string }> {
+  const email = `${tag}.${Date.now()}@exemple.bj`;
+  const password = `Kivoru-${tag}-2026!`;
+  await call(stack, '/auth/v1/signup', {
+    body: { email, password, data: { role: 'client', prenoms: 'Nadège', nom: 'Agossou' } },
+  });
+  return { email, password };
 }

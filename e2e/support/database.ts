@@ -40,26 +40,34 @@ export function userIdOf(stack: Stack, email: string): Promise<string> {
   });
 }
 
+/** Runs `fn` in one transaction under the server's own role, the way the back office acts. */
+function asServer<T>(stack: Stack, fn: (db: pg.Client) => Promise<T>): Promise<T> {
+  return withDatabase(stack, async (db) => {
+    await db.query('begin');
+    try {
+      await db.query('set local role service_role');
+      const result = await fn(db);
+      await db.query('commit');
+      return result;
+    } catch (e) {
+      await db.query('rollback');
+      throw e;
+    }
+  });
+}
+
 /** A notification written by the server side, through its procedure and its role. */
 export function createNotification(
   stack: Stack,
   userId: string,
   n: { title: string; body: string; type: string; data: Record<string, unknown> },
 ): Promise<string> {
-  return withDatabase(stack, async (db) => {
-    await db.query('begin');
-    try {
-      await db.query('set local role service_role');
-      const { rows } = await db.query<{ id: string }>(
-        'select public.kivoru_create_notification($1, $2, $3, $4, $5::jsonb)::text as id',
-        [userId, n.title, n.body, n.type, JSON.stringify(n.data)],
-      );
-      await db.query('commit');
-      return rows[0]!.id;
-    } catch (e) {
-      await db.query('rollback');
-      throw e;
-    }
+  return asServer(stack, async (db) => {
+    const { rows } = await db.query<{ id: string }>(
+      'select public.kivoru_create_notification($1, $2, $3, $4, $5::jsonb)::text as id',
+      [userId, n.title, n.body, n.type, JSON.stringify(n.data)],
+    );
+    return rows[0]!.id;
   });
 }
 
@@ -93,3 +101,113 @@ export function firstListingOf(
     return rows[0];
   });
 }
+
+/** What the server holds of an account's money and points. */
+export interface AccountState {
+  wallet: number;
+  points: number;
+}
+
+export function accountState(stack: Stack, userId: string): Promise<AccountState> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<{ wallet: string; points: number }>(
+      'select solde_disponible::text as wallet, points_balance as points from private.profiles where id = $1',
+      [userId],
+    );
+    if (!rows[0]) throw new Error(`[e2e] no profile ${userId}`);
+    return { wallet: Number(rows[0].wallet), points: rows[0].points };
+  });
+}
+
+export interface TransactionRow {
+  id: string;
+  type: string;
+  montant: number;
+  status: string;
+  ref: string | null;
+  entity_id: string | null;
+}
+
+/** The account's "transactions" rows, oldest first. */
+export function transactionsOf(stack: Stack, userId: string): Promise<TransactionRow[]> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<TransactionRow & { montant: string }>(
+      `select id::text, type, montant::text, status, ref, entity_id from public.transactions
+        where user_id = $1 order by created_at, id`,
+      [userId],
+    );
+    return rows.map((r) => ({ ...r, montant: Number(r.montant) }));
+  });
+}
+
+/** The points movements of an account, by reason, oldest first. */
+export function pointsLogOf(
+  stack: Stack,
+  userId: string,
+): Promise<{ reason: string; amount: number; signalement_id: string | null }[]> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<{
+      reason: string;
+      amount: number;
+      signalement_id: string | null;
+    }>(
+      `select reason, amount, signalement_id::text from public.points_log
+        where user_id = $1 order by created_at, id`,
+      [userId],
+    );
+    return rows;
+  });
+}
+
+export interface ReservationRow {
+  id: string;
+  status: string;
+  montant: number;
+  sequestre_libere: boolean;
+  bien_id: string | null;
+  hotel_id: string | null;
+}
+
+/** The reservations an account made, oldest first. */
+export function reservationsOf(stack: Stack, userId: string): Promise<ReservationRow[]> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<ReservationRow & { montant: string | null }>(
+      `select id::text, status, montant::text, sequestre_libere, bien_id::text, hotel_id::text
+         from public.reservations where coalesce(client_id, user_id) = $1
+        order by created_at, id`,
+      [userId],
+    );
+    return rows.map((r) => ({ ...r, montant: Number(r.montant ?? 0) }));
+  });
+}
+
+/** A listing's status, as the server has it. */
+export function listingStatus(stack: Stack, listingId: string): Promise<string> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<{ status: string }>(
+      'select status from public.biens where id = $1',
+      [listingId],
+    );
+    if (!rows[0]) throw new Error(`[e2e] no listing ${listingId}`);
+    return rows[0].status;
+  });
+}
+
+/** The back office validates a listing ("biens") or a hotel room ("chambres") awaiting review. */
+async function validate(stack: Stack, table: 'biens' | 'chambres', id: string): Promise<void> {
+  const n = await asServer(stack, async (db) => {
+    const r = await db.query(
+      `update public.${table} set status = 'active' where id = $1 and status = 'pending_validation'`,
+      [id],
+    );
+    return r.rowCount;
+  });
+  if (n !== 1) throw new Error(`[e2e] ${table} ${id} was not awaiting validation`);
+}
+
+/** The back office validates a listing awaiting review: it goes live. */
+export const validateListing = (stack: Stack, listingId: string) =>
+  validate(stack, 'biens', listingId);
+
+/** The back office validates a hotel room awaiting review: it can be booked. */
+export const validateRoom = (stack: Stack, roomId: string) => validate(stack, 'chambres', roomId);

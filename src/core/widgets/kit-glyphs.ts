@@ -77,6 +77,7 @@ export const kitGlyphs = {
   gif: 59656,
   'group-add': 59376,
   handshake: 60363,
+  height: 59926,
   help: 59527,
   'help-outline': 59645,
   home: 59530,

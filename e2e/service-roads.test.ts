@@ -1,0 +1,36 @@
+// Roads of the services around the listings, in chromium against the web build and a freshly
+// seeded local backend: paying a rental and its key handover, publishing within a plan's quota,
+// a hotel stay, a cleaning request answered, and a civic report earning points.
+import { after, before, describe, test } from 'node:test';
+
+import { civicReportRoad } from './roads/civic-report-road.ts';
+import { cleaningRoad } from './roads/cleaning-road.ts';
+import { hotelRoad } from './roads/hotel-road.ts';
+import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
+import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
+import { type Stack, startStack } from './support/stack.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+describe('roads', () => {
+  test('a client pays a rental by the checkout and by her wallet, then confirms the keys', () =>
+    rentalPaymentRoad(stack));
+  test('a client files a civic report with a photo and its place; it earns her points once', () =>
+    civicReportRoad(stack));
+  test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>
+    proListingsRoad(stack));
+  test('a Starter owner at her quota: the sixth photo refused, a draft, the server refuses', () =>
+    starterQuotaRoad(stack));
+  test('a hotel owner manages rooms and settings; a client books and pays two nights', () =>
+    hotelRoad(stack));
+  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
+    cleaningRoad(stack));
+});

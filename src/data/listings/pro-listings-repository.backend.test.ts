@@ -228,6 +228,7 @@ describe('ProListingsRepository against the backend', () => {
     const own = await repo.uploadPhoto(png, 'y.png');
     for (const address of [
       'https://evil.example/x.jpg',
+      own.replace(/^https?:\/\/[^/]+/, 'https://evil.example'),
       foreign,
       foreign.replace(other.id, owner.id),
       own.replace('/public/listings/', '/public/hotels-photos/'),

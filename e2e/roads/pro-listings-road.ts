@@ -35,7 +35,7 @@ async function toastSays(page: Page, text: string): Promise<void> {
 }
 
 /** From the wizard's first step to its photos, meeting the step rules on the way. */
-async function fillUpToPhotos(page: Page, title: string): Promise<void> {
+export async function fillUpToPhotos(page: Page, title: string): Promise<void> {
   await visible(page, 'publish.step.0');
   await tap(page, 'publish.next');
   await tap(page, 'publish.next');

@@ -6,3 +6,4 @@ export function buildWeb(opts?: {
   quiet?: boolean;
   cwd?: string;
 }): Promise<void>;
+export function finishExport(dir: string, opts?: { backendUrl?: string }): Promise<void>;

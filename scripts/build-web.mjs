@@ -2,12 +2,13 @@
 // Exports the web build into dist/. The three EXPO_PUBLIC_* settings are inlined into the bundle,
 // so the build is made against one backend: pass them in the environment (or through buildWeb).
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { brotliFile, COMPRESSIBLE, gzipFile } from './lib/serve-static.mjs';
 import { servedSplash } from './lib/served-splash.mjs';
+import { writeServiceWorker } from './lib/service-worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -46,7 +47,11 @@ export function buildWeb({
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`[web] expo export failed (exit ${code})`)),
     );
-  }).then(() => finishExport(isAbsolute(outDir) ? outDir : join(cwd, outDir)));
+  }).then(() =>
+    finishExport(isAbsolute(outDir) ? outDir : join(cwd, outDir), {
+      backendUrl: env.EXPO_PUBLIC_SUPABASE_URL,
+    }),
+  );
 }
 
 function filesUnder(dir, out = []) {
@@ -61,11 +66,12 @@ function filesUnder(dir, out = []) {
 /**
  * The served page paints the splash from its first frame. The font files are not preloaded: on a
  * slow line they share it with the app's code, while the texts show in the system face until the
- * faces arrive anyway (swap). Then every text file gets its brotli and gzip copies, so that the
- * static server never compresses while a phone waits.
+ * faces arrive anyway (swap). Then the service worker is written with the list of the build's files,
+ * and every text file gets its brotli and gzip copies, so that the static server never compresses
+ * while a phone waits. Run again on a changed build, it redoes only what the change touched.
  */
-function finishExport(dir) {
-  const files = filesUnder(dir);
+export async function finishExport(dir, { backendUrl } = {}) {
+  let files = filesUnder(dir);
   const indexFile = join(dir, 'index.html');
   const fonts = files
     .filter((f) => /\.(ttf|woff2?)$/i.test(f))
@@ -79,8 +85,13 @@ function finishExport(dir) {
       .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
     writeFileSync(indexFile, html);
   }
+  await writeServiceWorker(dir, { backendUrl });
+  files = filesUnder(dir);
   for (const f of files) {
     if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
+    const changed = statSync(f).mtimeMs;
+    if ([`${f}.br`, `${f}.gz`].every((c) => existsSync(c) && statSync(c).mtimeMs >= changed))
+      continue;
     const raw = readFileSync(f);
     writeFileSync(`${f}.br`, brotliFile(raw));
     writeFileSync(`${f}.gz`, gzipFile(raw));

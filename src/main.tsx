@@ -9,6 +9,7 @@ import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
+import { OfflineShellService } from '@/core/platform/offline-shell-service';
 import { installPlatformServices } from '@/core/platform/platform-services';
 import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { AppNavigator } from '@/core/router/app-navigator';
@@ -71,6 +72,8 @@ export async function main(): Promise<void> {
     await loadLocalPrefs().catch(() => undefined);
   }
   await fonts;
+  // The browser keeps the app's files for the next visit, once the first screen is served.
+  OfflineShellService.get().install();
 }
 
 /** The root of the app: the navigator on "/splash" and the toast host, in the current language. */

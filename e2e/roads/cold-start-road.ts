@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { APPEAR } from '../support/app.ts';
+import { APPEAR, firstCardPainted } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
-
-/** The first listing card of the home tab, once its photo is painted. */
-function firstCardPainted(): boolean {
-  const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
-    /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
-  );
-  const img = card?.querySelector('img');
-  return !!img && img.complete && img.naturalWidth > 0;
-}
 
 /**
  * A first visit on a slow line: the splash is on screen while the app's code is still on its way,

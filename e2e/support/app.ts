@@ -8,6 +8,16 @@ import type { Stack } from './stack.ts';
 /** Generous: the first load of the bundle and the backend's first queries take a while. */
 export const APPEAR = 30_000;
 
+/** The first listing card of the home tab, once its photo is painted (runs in the page). */
+export function firstCardPainted(): boolean {
+  const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
+    /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
+  );
+  // react-native-web inserts the photo's <img> only once it has loaded.
+  const img = card?.querySelector('img');
+  return !!img && img.complete && img.naturalWidth > 0;
+}
+
 export function byId(page: Page, id: string): Locator {
   return page.getByTestId(id);
 }

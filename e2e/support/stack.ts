@@ -128,6 +128,8 @@ class BackendProcess {
 
 export interface Stack {
   appUrl: string;
+  /** The exported web build the app is served from. */
+  webDir: string;
   backend: BackendProcess;
   browser: Browser;
   /**
@@ -166,6 +168,7 @@ export async function startStack(): Promise<Stack> {
 
   return {
     appUrl: site.url,
+    webDir: outDir,
     backend,
     browser,
     async newPhone(options: BrowserContextOptions = {}) {

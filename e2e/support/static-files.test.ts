@@ -1,6 +1,6 @@
 // The static server of `npm start` and of the browser roads: text files brotli or gzip by
 // Accept-Encoding (the build's precompressed copies when present), hashed files cached for good
-// and the page itself revalidated, nothing outside the build folder.
+// and the page itself revalidated (by ETag), nothing outside the build folder.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,6 +79,18 @@ describe('static server', () => {
     }
     const deep = await get('/listing/some-deep-link', 'gzip');
     assert.equal(gunzipSync(deep.body).toString(), page);
+  });
+
+  it('answers a revalidation of an unchanged file without its body', async () => {
+    const first = await get('/', 'br');
+    const tag = String(first.headers.etag);
+    const again = await rawGet(`${site.url}/`, { 'accept-encoding': 'br', 'if-none-match': tag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    // Each encoding is its own representation: a gzip copy is not the brotli one.
+    const other = await rawGet(`${site.url}/`, { 'accept-encoding': 'gzip', 'if-none-match': tag });
+    assert.equal(other.status, 200);
+    assert.equal(gunzipSync(other.body).toString(), page);
   });
 
   it('never serves a file outside the build folder', async () => {

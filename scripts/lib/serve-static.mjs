@@ -1,6 +1,9 @@
 // Serves the exported web build: files as they are, every other path falls back to index.html so
 // that a reload on a deep link still boots the app. Text files go brotli or gzip by the caller's
-// Accept-Encoding, from the `.br` / `.gz` copies the build wrote beside them when present.
+// Accept-Encoding, from the `.br` / `.gz` copies the build wrote beside them when present. Every
+// answer carries an ETag, so a revalidation (the page, the service worker's update check) costs
+// no body when nothing changed.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -64,8 +67,11 @@ function fileIn(root, urlPath) {
   }
 }
 
-/** Starts the server; resolves with `{ url, close() }` once it listens. */
-export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+/**
+ * Starts the server; resolves with `{ url, close() }` once it listens. `onRequest` hears the path
+ * of every request, as a log would.
+ */
+export function serveStatic(dir, { host = '127.0.0.1', port = 0, onRequest } = {}) {
   const root = normalize(dir);
   // The build is fixed once exported: each file is read and compressed once.
   const cache = new Map();
@@ -76,12 +82,14 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
       const copy = (ext, make) =>
         !compressible ? null : existsSync(file + ext) ? readFileSync(file + ext) : make(raw);
-      entry = { raw, br: copy('.br', brotliFile), gz: copy('.gz', gzipFile) };
+      const tag = createHash('sha1').update(raw).digest('base64url').slice(0, 20);
+      entry = { raw, tag, br: copy('.br', brotliFile), gz: copy('.gz', gzipFile) };
       cache.set(file, entry);
     }
     return entry;
   };
   const server = createServer((req, res) => {
+    onRequest?.(req.url ?? '/');
     const file = fileIn(root, req.url ?? '/') ?? join(root, 'index.html');
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Exported bundles and assets carry a content hash in their names.
@@ -106,6 +114,13 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
           ? 'gzip'
           : null;
     if (encoding) headers['content-encoding'] = encoding;
+    headers.etag = `"${entry.tag}${encoding ? `-${encoding}` : ''}"`;
+    const known = String(req.headers['if-none-match'] ?? '');
+    if (known.split(/\s*,\s*/).includes(headers.etag)) {
+      delete headers['content-encoding'];
+      res.writeHead(304, headers).end();
+      return;
+    }
     const body = encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gz : entry.raw;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);

@@ -18,6 +18,8 @@ import { createLocationProvider } from './location';
 import { LocationService } from './location-service';
 import { createMediaPicker } from './media-picker';
 import { MediaPickerService } from './media-picker-service';
+import { createOfflineShell } from './offline-shell';
+import { OfflineShellService } from './offline-shell-service';
 import type { PanoramaFrameProps } from './panorama-frame-service';
 import { PanoramaFrameService } from './panorama-frame-service';
 import { createPreferences } from './preferences';
@@ -53,6 +55,7 @@ export function installPlatformServices(): void {
   IncomingLinksService.provide(createIncomingLinks);
   AppForegroundService.provide(createAppForeground);
   ServedSplashService.provide(createServedSplash);
+  OfflineShellService.provide(createOfflineShell);
   // Loaded on first use only: their native modules (a web view, the date dialog) are absent
   // under test.
   /* eslint-disable @typescript-eslint/no-require-imports */

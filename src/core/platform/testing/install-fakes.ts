@@ -9,6 +9,7 @@ import { GeocodingHttpService } from '../geocoding-http-service';
 import { IncomingLinksService } from '../incoming-links-service';
 import { LocationService } from '../location-service';
 import { MediaPickerService } from '../media-picker-service';
+import { OfflineShellService } from '../offline-shell-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
 import { SecureStoreService } from '../secure-store-service';
@@ -25,6 +26,7 @@ import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeIncomingLinks } from './fake-incoming-links';
 import { FakeLocationProvider } from './fake-location';
 import { FakeMediaPicker } from './fake-media-picker';
+import { FakeOfflineShell } from './fake-offline-shell';
 import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
 import { FakeSecureStore } from './fake-secure-store';
@@ -51,4 +53,5 @@ export function installPlatformFakes(): void {
   IncomingLinksService.override(new FakeIncomingLinks());
   AppForegroundService.override(new FakeAppForeground());
   ServedSplashService.override(new FakeServedSplash());
+  OfflineShellService.override(new FakeOfflineShell());
 }

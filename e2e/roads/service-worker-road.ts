@@ -3,28 +3,15 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Response } from 'playwright-core';
 
 import { finishExport } from '../../scripts/build-web.mjs';
 import { freePort } from '../../scripts/lib/free-port.mjs';
 import { serveStatic } from '../../scripts/lib/serve-static.mjs';
-import { APPEAR, firstCardPainted } from '../support/app.ts';
+import { APPEAR, firstCardPainted, serviceWorkerIn } from '../support/app.ts';
 import { PHONE, type Stack } from '../support/stack.ts';
 
 const NEXT_BUILD = '<meta name="kivoru-build" content="next">';
-
-/** Resolves in the page once its origin has a worker in the given state. */
-async function workerState(page: Page, state: 'active' | 'waiting'): Promise<void> {
-  await page.evaluate(async (wanted) => {
-    for (let i = 0; i < 600; i += 1) {
-      const reg = await navigator.serviceWorker.getRegistration();
-      const worker = wanted === 'active' ? reg?.active : reg?.waiting;
-      if (worker && (wanted === 'waiting' || worker.state === 'activated')) return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`no ${wanted} service worker`);
-  }, state);
-}
 
 /**
  * Resolves once the waiting worker has taken over: the browser activates it as soon as the old
@@ -85,7 +72,7 @@ export async function serviceWorkerRoad(stack: Stack): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('kivoru_onboarding_seen', '1'));
   try {
     const first = await start(context, site.url);
-    await workerState(first.page, 'active');
+    await serviceWorkerIn(first.page, 'active');
     assert.ok(asked.includes('/sw.js'), 'the worker was fetched');
     await first.page.close();
 
@@ -124,7 +111,7 @@ export async function serviceWorkerRoad(stack: Stack): Promise<void> {
 
     const third = await start(context, site.url);
     assert.equal(third.nextBuild, false, 'the running start keeps the build it began with');
-    await workerState(third.page, 'waiting');
+    await serviceWorkerIn(third.page, 'waiting');
     assert.ok(asked.includes('/index.html'), 'the new page was fetched in the background');
     assert.ok(
       !asked.some((p) => p.startsWith('/_expo/')),

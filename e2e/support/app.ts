@@ -18,6 +18,19 @@ export function firstCardPainted(): boolean {
   return !!img && img.complete && img.naturalWidth > 0;
 }
 
+/** Resolves once the page's origin has a service worker in `state` (active: activated). */
+export async function serviceWorkerIn(page: Page, state: 'active' | 'waiting'): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    for (let i = 0; i < 600; i += 1) {
+      const reg = await navigator.serviceWorker.getRegistration();
+      const worker = wanted === 'active' ? reg?.active : reg?.waiting;
+      if (worker && (wanted === 'waiting' || worker.state === 'activated')) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no ${wanted} service worker`);
+  }, state);
+}
+
 export function byId(page: Page, id: string): Locator {
   return page.getByTestId(id);
 }

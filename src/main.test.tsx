@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { AuthSession } from '@/core/auth/auth-session';
+import type { ListingPreview } from '@/core/constants/listing-preview';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
@@ -8,6 +10,8 @@ import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeIncomingLinks } from '@/core/platform/testing/fake-incoming-links';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 import { AuthRepository } from '@/data/auth/auth-repository';
+import { CatalogRepository } from '@/data/listings/catalog-repository';
+import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 
 import { AppRoot, main, StartUpGate } from './main';
@@ -71,6 +75,27 @@ describe('main', () => {
     );
     expect(logged().some((line) => line.includes(KEY))).toBe(false);
     expect([LocaleController.instance.locale, AppUiPrefs.onboardingSeen]).toEqual(['en', true]);
+  });
+
+  it("asks for a returning guest's listings and the photos of the cards on screen while the splash plays", async () => {
+    FirstListingsLoad.resetForTests();
+    const photo = (n: number) =>
+      ({
+        imageUrl: `http://127.0.0.1:9/storage/v1/object/public/listings/l${n}/p.jpg`,
+      }) as ListingPreview;
+    const listings = [photo(1), photo(2), photo(3), { imageUrl: '' } as ListingPreview];
+    const list = jest.spyOn(CatalogRepository.instance, 'listActive').mockResolvedValue(listings);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    await main();
+    // The home tab's first load takes that answer.
+    await expect(FirstListingsLoad.takePrefetched()).resolves.toBe(listings);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(prefetch.mock.calls.map(([url]) => url)).toEqual([
+      expect.stringMatching(
+        /\/storage\/v1\/render\/image\/public\/listings\/l1\/p\.jpg\?width=\d+&height=\d+/,
+      ),
+      expect.stringMatching(/\/listings\/l2\/p\.jpg\?width=/),
+    ]);
   });
 
   it.each(Object.keys(SETTINGS))(

@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppConfig } from '@/core/config/app-config';
+import type { ListingPreview } from '@/core/constants/listing-preview';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
 import { FontsService } from '@/core/platform/fonts-service';
@@ -19,15 +20,36 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
+import { CARD_PICTURE_HEIGHT } from '@/core/widgets/listing-card';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
+import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
 
 // Before anything asks for a device service.
 installPlatformServices();
+
+/** The home's first cards that a phone's screen shows. */
+const FIRST_PHOTOS = 2;
+
+/**
+ * The home's first page, and as soon as it arrives the photos of the cards on screen at the size
+ * the home shows them, so that the splash's last moments bring them in instead of the cards
+ * waiting for them once drawn (the cards take them from the browser's memory).
+ */
+async function homeFirstPageWithPhotos(): Promise<ListingPreview[]> {
+  const listings = await homeFirstPage();
+  const { width } = Dimensions.get('window');
+  for (const listing of listings.slice(0, FIRST_PHOTOS)) {
+    if (!listing.imageUrl) continue;
+    const url = sizedPhotoUrl(listing.imageUrl, width, CARD_PICTURE_HEIGHT);
+    void Image.prefetch(url).catch(() => undefined);
+  }
+  return listings;
+}
 
 /** The preferences and the language: each swallows its own storage errors. */
 function loadLocalPrefs(): Promise<void> {
@@ -62,7 +84,7 @@ export async function main(): Promise<void> {
       // A returning guest's splash leads to the home tab: its listings are asked for while the
       // splash plays. (A signed-in user's shell may open on another of the role's tabs.)
       if (!AuthSession.instance.isAuthenticated && AppUiPrefs.onboardingSeen)
-        FirstListingsLoad.prefetch(homeFirstPage);
+        FirstListingsLoad.prefetch(homeFirstPageWithPhotos);
     } else {
       await loadLocalPrefs();
     }

@@ -10,10 +10,13 @@ import { generateSW } from 'workbox-build';
 /** Where the service worker is served; the web entry registers this address. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** Listing photos kept: enough for a few pages of the home and search, for a week at most. */
+/**
+ * Listing photos kept: the home's first pages and a few searches, for a week at most. Few, because
+ * an <img>'s answer is opaque and the browser counts each against the quota at a padded size.
+ */
 export const PHOTO_CACHE = {
   name: 'kivoru-listing-photos',
-  maxEntries: 120,
+  maxEntries: 60,
   maxAgeSeconds: 7 * 24 * 3600,
 };
 

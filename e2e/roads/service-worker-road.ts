@@ -91,9 +91,24 @@ export async function serviceWorkerRoad(stack: Stack): Promise<void> {
     // The backend's answers pass by; the photos it served are kept for the next visit.
     const rows = second.responses.filter((r) => r.url().includes('/rest/v1/'));
     assert.ok(rows.length > 0 && rows.every((r) => !r.fromServiceWorker()), 'REST not cached');
-    const kept = await second.page.evaluate(async () =>
-      (await (await caches.open('kivoru-listing-photos')).keys()).map((r) => r.url),
+    const cached = await second.page.evaluate(async () => {
+      const out: Record<string, string[]> = {};
+      for (const name of await caches.keys())
+        out[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+      return out;
+    });
+    const precached = Object.entries(cached)
+      .filter(([name]) => name.includes('precache'))
+      .flatMap(([, urls]) => urls.map((u) => new URL(u).pathname));
+    assert.ok(precached.includes('/index.html'), 'the page is precached');
+    assert.ok(precached.some((p) => p.startsWith('/_expo/static/js/web/main-')));
+    // The brotli and gzip copies are the same files again: the browser gets them by encoding.
+    assert.deepEqual(
+      precached.filter((p) => /\.(br|gz)$|\/sw\.js$/.test(p)),
+      [],
+      'no compressed copy nor the worker itself in the precache',
     );
+    const kept = cached['kivoru-listing-photos'] ?? [];
     assert.ok(
       kept.length > 0 && kept.every((u) => u.startsWith(`${stack.backend.url}/storage/v1/`)),
       `photos kept: ${kept.join(', ')}`,

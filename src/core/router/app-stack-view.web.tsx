@@ -1,5 +1,5 @@
 import type { NativeStackView } from '@react-navigation/native-stack';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 type Props = ComponentProps<typeof NativeStackView>;
@@ -109,11 +109,10 @@ function StackLayer({ descriptor, visible, focused, motion, duration, onFaded }:
     run.start(({ finished }) => finished && onFaded());
     return () => run.stop();
   }, [motion, duration, progress, onFaded]);
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: easeOutCubic,
-  });
+  const opacity = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOutCubic }),
+    [progress],
+  );
   return (
     <Animated.View
       aria-hidden={!focused}

@@ -15,7 +15,7 @@ import type {
   NativeStackTypeBag,
 } from '@react-navigation/native-stack';
 
-import { AppStackView } from './app-stack-view';
+import { AppStackView } from '../platform/app-stack-view';
 
 /**
  * The native stack's router and options with a view of our choosing: the native stack's own on

@@ -23,7 +23,7 @@ after(async () => {
 describe('roads', () => {
   test('a client pays a rental by the checkout and by her wallet, then confirms the keys', () =>
     rentalPaymentRoad(stack));
-  test('a client files a civic report with a photo and its place; it earns her points once', () =>
+  test('a client files a civic report with a photo and its place; counted, awarded once, shared', () =>
     civicReportRoad(stack));
   test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>
     proListingsRoad(stack));

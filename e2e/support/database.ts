@@ -119,6 +119,18 @@ export function accountState(stack: Stack, userId: string): Promise<AccountState
   });
 }
 
+/** The referral code the server gave an account; null when it has none. */
+export function referralCodeOf(stack: Stack, userId: string): Promise<string | null> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<{ code: string | null }>(
+      'select referral_code as code from private.profiles where id = $1',
+      [userId],
+    );
+    if (!rows[0]) throw new Error(`[e2e] no profile ${userId}`);
+    return rows[0].code;
+  });
+}
+
 export interface TransactionRow {
   id: string;
   type: string;

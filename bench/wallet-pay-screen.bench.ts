@@ -20,6 +20,7 @@ import {
   type SentCall,
   serveBarePage,
   slowPhone,
+  timeBareClick,
 } from './support/slow-phone.ts';
 
 const PAYMENTS = Number(process.argv[2] ?? 10);
@@ -179,13 +180,7 @@ try {
       },
       [recorded, id] as const,
     );
-    await bareSlow.on();
-    const t0 = Date.now();
-    await bare.page.click('#pay');
-    await bare.page.waitForSelector(`#paid-${id}`, { timeout: 120_000 });
-    await nextPaint(bare.page);
-    const ms = Date.now() - t0;
-    await bareSlow.off();
+    const ms = await timeBareClick(bare.page, bareSlow, '#pay', `#paid-${id}`, 120_000);
     if (i > 0) bareSamples.push(ms);
   }
   await bare.context.close();

@@ -13,7 +13,13 @@ import { openApp, openTab, signedInPhone, tap } from '../e2e/support/app.ts';
 import type { PickedFile } from '../e2e/support/files.ts';
 import { startStack } from '../e2e/support/stack.ts';
 import { printRatio } from './support/bench-support.ts';
-import { median, nextPaint, serveBarePage, slowPhone } from './support/slow-phone.ts';
+import {
+  median,
+  nextPaint,
+  serveBarePage,
+  slowPhone,
+  timeBareClick,
+} from './support/slow-phone.ts';
 
 const RUNS = 2;
 const OWNER = 'koffi.proprietaire@';
@@ -128,13 +134,9 @@ try {
     await bare.page.evaluate((list) => {
       (window as unknown as { __uploads: unknown }).__uploads = list;
     }, uploads);
-    await bareSlow.on();
-    const t0 = Date.now();
-    await bare.page.click('#go');
-    await bare.page.waitForSelector(`body[data-done="${run + 1}"]`, { timeout: 240_000 });
-    await nextPaint(bare.page);
-    bareRuns.push(Date.now() - t0);
-    await bareSlow.off();
+    bareRuns.push(
+      await timeBareClick(bare.page, bareSlow, '#go', `body[data-done="${run + 1}"]`, 240_000),
+    );
   }
   await bare.context.close();
   console.log(`[bench] app runs ${appRuns.join(', ')} ms; bare runs ${bareRuns.join(', ')} ms`);

@@ -128,3 +128,55 @@ export function describeCalls(calls: readonly SentCall[]): string {
     })
     .join(', ');
 }
+
+/**
+ * One sample of a bare page on the slow phone, in ms: from a click on `button` until `done` is in
+ * the page and painted, the line slowed only meanwhile.
+ */
+export async function timeBareClick(
+  page: Page,
+  slow: SlowPhone,
+  button: string,
+  done: string,
+  timeout = 180_000,
+): Promise<number> {
+  await slow.on();
+  const t0 = Date.now();
+  await page.click(button);
+  await page.waitForSelector(done, { timeout });
+  await nextPaint(page);
+  const ms = Date.now() - t0;
+  await slow.off();
+  return ms;
+}
+
+/**
+ * Resolves once `page` has had no request under way for `quietMs`: what its screen started
+ * loading by itself is over, so a sample measures only what the tap starts.
+ */
+export async function untilQuiet(page: Page, quietMs = 1000, timeout = 120_000): Promise<void> {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  const onStart = (r: Request) => {
+    open.add(r);
+    lastChange = Date.now();
+  };
+  const onEnd = (r: Request) => {
+    open.delete(r);
+    lastChange = Date.now();
+  };
+  page.on('request', onStart);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  try {
+    const deadline = Date.now() + timeout;
+    while (open.size > 0 || Date.now() - lastChange < quietMs) {
+      if (Date.now() > deadline) throw new Error(`${open.size} requests still under way`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    page.off('request', onStart);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
+  }
+}

@@ -70,8 +70,8 @@ try {
   let photo = '';
   // One run more than is kept: the first warms the browser and the backend up.
   for (let run = 0; run <= RUNS; run += 1) {
-    // Each run opens the app afresh (its bundle loaded before the clock starts), so the tap also
-    // fetches the catalogue page's own code if the app has not yet, as on a user's first visit.
+    // Each run opens the app afresh (its bundle loaded before the clock starts), a user's first
+    // visit to the catalogue: its page's code is here only if the app fetched it by itself.
     await openAsGuest(stack, page);
     await visible(page, 'home.segment.1');
     // The tabs' own first lists and photos are over before the tap, as for a user who looks first.

@@ -10,7 +10,16 @@ import { performance } from 'node:perf_hooks';
 
 import type { Request } from 'playwright-core';
 
-import { byId, openApp, openTab, signedInPhone, tap, textOf, visible } from '../e2e/support/app.ts';
+import {
+  amountOf,
+  byId,
+  openApp,
+  openTab,
+  signedInPhone,
+  tap,
+  textOf,
+  visible,
+} from '../e2e/support/app.ts';
 import { attempt, verifiedSession } from '../e2e/support/backend-client.ts';
 import { throughCheckout } from '../e2e/support/checkout.ts';
 import { accountState, userIdOf, withDatabase } from '../e2e/support/database.ts';
@@ -21,8 +30,6 @@ import { median, nextPaint, slowPhone } from './support/slow-phone.ts';
 const PAYMENTS = Number(process.argv[2] ?? 10);
 const CLIENT = 'awa.client@';
 const PAID_VIEW = '[data-testid^="payment.success."]';
-
-const amountOf = (text: string) => Number(text.replace(/\D/g, ''));
 
 interface Call {
   method: string;

@@ -154,6 +154,9 @@ export async function walletPlansRoad(stack: Stack): Promise<void> {
     assert.equal(amountOf(await textOf(c, 'payment.amount')), due);
     // The wallet covers it and is chosen at boot: the tap pays from it, no checkout opens.
     assert.match(spaced(await textOf(c, 'payment.method.wallet')), new RegExp(fcfa(deposit)));
+    await eventually(async () =>
+      assert.equal(await byId(c, 'payment.method.wallet').getAttribute('aria-checked'), 'true'),
+    );
     await tap(c, 'payment.pay');
     await visible(c, 'payment.success.escrow');
     await stillShot(c, 'wallet-2-paid-from-card');

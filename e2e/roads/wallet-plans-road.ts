@@ -185,6 +185,23 @@ export async function walletPlansRoad(stack: Stack): Promise<void> {
     await tap(c, 'keys.confirm');
     await tap(c, 'confirm.yes');
     await visible(c, 'keys.released');
+    // Keys in hand, the stay is under way: still coming, its funds released; no past or
+    // cancelled booking for this new client.
+    await openApp(stack, c);
+    await openTab(c, 'reservations');
+    const underWay = byId(c, `reservations.card.${stay.id}`);
+    await underWay
+      .getByTestId('reservations.card.released')
+      .waitFor({ state: 'visible', timeout: APPEAR });
+    assert.equal(await underWay.getByTestId('reservations.card.keys').count(), 0);
+    for (const segment of [1, 2]) {
+      await tap(c, `reservations.segment.${segment}`);
+      await c
+        .getByText('Aucune réservation')
+        .first()
+        .waitFor({ state: 'visible', timeout: APPEAR });
+      assert.equal(await byId(c, `reservations.card.${stay.id}`).count(), 0);
+    }
     const hotelAfter = await accountState(stack, hotelId);
     const payout = hotelAfter.wallet - hotelBefore.wallet;
     assert.ok(payout > 0 && payout <= due, `payout ${payout} of ${due}`);

@@ -6,7 +6,16 @@
 // Run: node --import tsx bench/wallet-pay-screen.bench.ts [payments]
 import assert from 'node:assert/strict';
 
-import { byId, openApp, openTab, signedInPhone, tap, textOf, visible } from '../e2e/support/app.ts';
+import {
+  amountOf,
+  byId,
+  openApp,
+  openTab,
+  signedInPhone,
+  tap,
+  textOf,
+  visible,
+} from '../e2e/support/app.ts';
 import { attempt, verifiedSession } from '../e2e/support/backend-client.ts';
 import { throughCheckout } from '../e2e/support/checkout.ts';
 import { accountState, userIdOf, withDatabase } from '../e2e/support/database.ts';
@@ -26,8 +35,6 @@ import {
 const PAYMENTS = Number(process.argv[2] ?? 10);
 const CLIENT = 'awa.client@';
 const PAID_VIEW = '[data-testid^="payment.success."]';
-
-const amountOf = (text: string) => Number(text.replace(/\D/g, ''));
 
 /** A bookable room of another account's hotel: the cheapest, so the wallet covers many nights. */
 function cheapestRoom(stack: Awaited<ReturnType<typeof startStack>>, clientId: string) {

@@ -223,3 +223,15 @@ export const validateListing = (stack: Stack, listingId: string) =>
 
 /** The back office validates a hotel room awaiting review: it can be booked. */
 export const validateRoom = (stack: Stack, roomId: string) => validate(stack, 'chambres', roomId);
+
+/** The back office validates an account awaiting review: its owner may sign in. */
+export async function validateAccount(stack: Stack, userId: string): Promise<void> {
+  const n = await asServer(stack, async (db) => {
+    const r = await db.query(
+      `update public.profiles set status = 'active' where id = $1 and status = 'pending_validation'`,
+      [userId],
+    );
+    return r.rowCount;
+  });
+  if (n !== 1) throw new Error(`[e2e] account ${userId} was not awaiting validation`);
+}

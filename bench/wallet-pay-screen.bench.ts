@@ -5,33 +5,36 @@
 // stand-in aggregator's checkout, as a user does; each payment is a hotel stay of its own.
 // Run: node --import tsx bench/wallet-pay-screen.bench.ts [payments]
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import { performance } from 'node:perf_hooks';
 
-import type { Request } from 'playwright-core';
-
-import { byId, openApp, openTab, signedInPhone, tap, textOf, visible } from '../e2e/support/app.ts';
+import {
+  amountOf,
+  byId,
+  openApp,
+  openTab,
+  signedInPhone,
+  tap,
+  textOf,
+  visible,
+} from '../e2e/support/app.ts';
 import { attempt, verifiedSession } from '../e2e/support/backend-client.ts';
 import { throughCheckout } from '../e2e/support/checkout.ts';
 import { accountState, userIdOf, withDatabase } from '../e2e/support/database.ts';
 import { startStack } from '../e2e/support/stack.ts';
 import { percentile, printRatio } from './support/bench-support.ts';
-import { median, nextPaint, slowPhone } from './support/slow-phone.ts';
+import {
+  describeCalls,
+  median,
+  nextPaint,
+  recordCalls,
+  type SentCall,
+  serveBarePage,
+  slowPhone,
+  timeBareClick,
+} from './support/slow-phone.ts';
 
 const PAYMENTS = Number(process.argv[2] ?? 10);
 const CLIENT = 'awa.client@';
 const PAID_VIEW = '[data-testid^="payment.success."]';
-
-const amountOf = (text: string) => Number(text.replace(/\D/g, ''));
-
-interface Call {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string | null;
-  /** The calls that had ended when the app sent this one: it waits for them, the rest overlap. */
-  after: number[];
-}
 
 /** A bookable room of another account's hotel: the cheapest, so the wallet covers many nights. */
 function cheapestRoom(stack: Awaited<ReturnType<typeof startStack>>, clientId: string) {
@@ -79,13 +82,8 @@ document.getElementById('pay').onclick = async () => {
 
 const stack = await startStack();
 const html = barePage();
-const bareServer = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(html);
-});
-await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-const addr = bareServer.address();
-const bareUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+const bareServer = await serveBarePage(html);
+const bareUrl = bareServer.url;
 
 try {
   const login = stack.backend.demoAccounts.find((a) => a.email.startsWith(CLIENT));
@@ -135,7 +133,7 @@ try {
   assert.ok((await accountState(stack, clientId)).wallet >= due, 'the wallet covers every stay');
 
   const slow = await slowPhone(page);
-  let recorded: Call[] | null = null;
+  let recorded: SentCall[] | null = null;
   const appSamples: number[] = [];
   const appStays = stays.slice(0, PAYMENTS + 1);
   for (const [i, id] of appStays.entries()) {
@@ -145,15 +143,10 @@ try {
     await visible(page, 'payment.form');
     await tap(page, 'payment.method.wallet');
     await visible(page, 'payment.pay');
-    const calls: Call[] = [];
-    const sentAt = new Map<Request, number>();
-    const endedAt = new Map<Request, number>();
-    const onEnd = (r: Request) => endedAt.set(r, performance.now());
-    const onRequest = (r: Request) => {
-      if (!r.url().startsWith(stack.backend.url) || r.method() === 'OPTIONS') return;
-      const h = r.headers();
-      const headers: Record<string, string> = {};
-      for (const k of [
+    const stop = recordCalls(
+      page,
+      (r) => r.url().startsWith(stack.backend.url) && r.method() !== 'OPTIONS',
+      [
         'apikey',
         'content-type',
         'accept',
@@ -161,19 +154,8 @@ try {
         'content-profile',
         'prefer',
         'x-client-info',
-      ]) {
-        if (h[k]) headers[k] = h[k];
-      }
-      const now = performance.now();
-      const after = [...sentAt.keys()].flatMap((earlier, j) =>
-        (endedAt.get(earlier) ?? Infinity) <= now ? [j] : [],
-      );
-      sentAt.set(r, now);
-      calls.push({ method: r.method(), url: r.url(), headers, body: r.postData(), after });
-    };
-    page.on('request', onRequest);
-    page.on('requestfinished', onEnd);
-    page.on('requestfailed', onEnd);
+      ],
+    );
     await slow.on();
     const t0 = Date.now();
     await byId(page, 'payment.pay').click();
@@ -181,17 +163,13 @@ try {
     await nextPaint(page);
     const ms = Date.now() - t0;
     await slow.off();
-    page.off('request', onRequest);
-    page.off('requestfinished', onEnd);
-    page.off('requestfailed', onEnd);
+    const calls = stop();
     // The first payment warms the page's code up and gives the calls the bare page repeats.
     if (i === 0) recorded = calls;
     else appSamples.push(ms);
   }
   assert.ok(recorded && recorded.length > 0, 'the app made its calls');
-  console.log(
-    `[bench] the app's calls for one payment: ${recorded.map((c) => `${c.method} ${new URL(c.url).pathname}${new URL(c.url).search.slice(0, 40)} after [${c.after.join(' ')}]`).join(', ')}`,
-  );
+  console.log(`[bench] the app's calls for one payment: ${describeCalls(recorded)}`);
   await context.close();
 
   const bare = await stack.newPhone();
@@ -209,13 +187,7 @@ try {
       },
       [recorded, id] as const,
     );
-    await bareSlow.on();
-    const t0 = Date.now();
-    await bare.page.click('#pay');
-    await bare.page.waitForSelector(`#paid-${id}`, { timeout: 120_000 });
-    await nextPaint(bare.page);
-    const ms = Date.now() - t0;
-    await bareSlow.off();
+    const ms = await timeBareClick(bare.page, bareSlow, '#pay', `#paid-${id}`, 120_000);
     if (i > 0) bareSamples.push(ms);
   }
   await bare.context.close();

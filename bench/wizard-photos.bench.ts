@@ -3,7 +3,6 @@
 // 400 kbit/s down, 1 Mbit/s up), the bundle already loaded; beside a bare page that sends the
 // same bytes the app sent, the five uploads one after another, in the same run.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
 
 import type { Request } from 'playwright-core';
 
@@ -14,7 +13,13 @@ import { openApp, openTab, signedInPhone, tap } from '../e2e/support/app.ts';
 import type { PickedFile } from '../e2e/support/files.ts';
 import { startStack } from '../e2e/support/stack.ts';
 import { printRatio } from './support/bench-support.ts';
-import { median, nextPaint, slowPhone } from './support/slow-phone.ts';
+import {
+  median,
+  nextPaint,
+  serveBarePage,
+  slowPhone,
+  timeBareClick,
+} from './support/slow-phone.ts';
 
 const RUNS = 2;
 const OWNER = 'koffi.proprietaire@';
@@ -51,19 +56,14 @@ document.getElementById('go').onclick = async () => {
 const stack = await startStack();
 const files = Array.from({ length: 5 }, (_, i) => heavyPicture(i));
 let recorded: Upload[] = [];
-const bareServer = createServer((req, res) => {
+const bareServer = await serveBarePage(bareHtml, (req, res) => {
   const blob = /^\/blob\/(\d)$/.exec(req.url ?? '');
-  if (blob) {
-    res.writeHead(200, { 'content-type': 'application/octet-stream' });
-    res.end(recorded[Number(blob[1])]!.bytes);
-    return;
-  }
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(bareHtml);
+  if (!blob) return false;
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  res.end(recorded[Number(blob[1])]!.bytes);
+  return true;
 });
-await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-const addr = bareServer.address();
-const bareUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+const bareUrl = bareServer.url;
 
 try {
   console.log(
@@ -134,13 +134,9 @@ try {
     await bare.page.evaluate((list) => {
       (window as unknown as { __uploads: unknown }).__uploads = list;
     }, uploads);
-    await bareSlow.on();
-    const t0 = Date.now();
-    await bare.page.click('#go');
-    await bare.page.waitForSelector(`body[data-done="${run + 1}"]`, { timeout: 240_000 });
-    await nextPaint(bare.page);
-    bareRuns.push(Date.now() - t0);
-    await bareSlow.off();
+    bareRuns.push(
+      await timeBareClick(bare.page, bareSlow, '#go', `body[data-done="${run + 1}"]`, 240_000),
+    );
   }
   await bare.context.close();
   console.log(`[bench] app runs ${appRuns.join(', ')} ms; bare runs ${bareRuns.join(', ')} ms`);

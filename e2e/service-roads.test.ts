@@ -8,6 +8,7 @@ import { cleaningRoad } from './roads/cleaning-road.ts';
 import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
+import { walletPlansRoad } from './roads/wallet-plans-road.ts';
 import { type Stack, startStack } from './support/stack.ts';
 
 let stack: Stack;
@@ -23,7 +24,7 @@ after(async () => {
 describe('roads', () => {
   test('a client pays a rental by the checkout and by her wallet, then confirms the keys', () =>
     rentalPaymentRoad(stack));
-  test('a client files a civic report with a photo and its place; it earns her points once', () =>
+  test('a client files a civic report with a photo and its place; counted, awarded once, shared', () =>
     civicReportRoad(stack));
   test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>
     proListingsRoad(stack));
@@ -33,4 +34,6 @@ describe('roads', () => {
     hotelRoad(stack));
   test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
     cleaningRoad(stack));
+  test('a client pays a stay from its card by wallet; the hotel is paid out, withdraws; Pro bought', () =>
+    walletPlansRoad(stack));
 });

@@ -1,9 +1,12 @@
 // `node --import tsx scripts/subset-web-fonts.ts` writes the cut-down font files: for the web build each text face cut down to the Latin letters, punctuation and
-// currency signs the texts use;
-// for every build the icon font cut down to the kit's glyphs. Run it again after
+// currency signs the texts use, as WOFF2;
+// for every build the icon font cut down to the kit's glyphs (TrueType for the devices, and a
+// WOFF2 copy for the web build). Run it again after
 // adding an icon name to the screens: it also rewrites src/core/widgets/kit-glyphs.ts.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { compress } from 'wawoff2';
 
 import { subsetFont } from './lib/subset-font.ts';
 
@@ -103,13 +106,22 @@ function usedIconNames(glyphMap: Record<string, number>): string[] {
   return [...names].sort();
 }
 
-function main() {
+/**
+ * Writes a web font as WOFF2: its glyph outlines re-encoded and brotli-compressed as a whole,
+ * smaller than the TrueType file served brotli-compressed, and never compressed again in transit.
+ */
+async function writeWoff2(name: string, ttf: Buffer): Promise<string> {
+  const woff2 = await compress(ttf);
+  writeFileSync(join(outDir, `${name}.woff2`), woff2);
+  return `${name} ${woff2.length} B`;
+}
+
+async function main() {
   mkdirSync(outDir, { recursive: true });
   const sizes: string[] = [];
   for (const [family, path] of Object.entries(TEXT_FACES)) {
-    const out = subsetFont(readFileSync(join(root, 'node_modules', path)), TEXT_CODE_POINTS);
-    writeFileSync(join(outDir, `${family}.ttf`), out);
-    sizes.push(`${family} ${out.length} B`);
+    const ttf = subsetFont(readFileSync(join(root, 'node_modules', path)), TEXT_CODE_POINTS);
+    sizes.push(await writeWoff2(family, ttf));
   }
   const glyphMap: Record<string, number> = JSON.parse(
     readFileSync(join(iconsDir, 'glyphmaps', 'MaterialIcons.json'), 'utf8'),
@@ -135,7 +147,8 @@ function main() {
     },
   );
   writeFileSync(join(root, 'assets', 'fonts', 'KitIcons.ttf'), icons);
-  sizes.push(`KitIcons ${icons.length} B (${names.length} glyphs)`);
+  sizes.push(`KitIcons.ttf ${icons.length} B (${names.length} glyphs)`);
+  sizes.push(await writeWoff2('KitIcons', icons));
   const glyphsFile = join(root, 'src', 'core', 'widgets', 'kit-glyphs.ts');
   writeFileSync(
     glyphsFile,
@@ -146,4 +159,7 @@ function main() {
   console.log(`[fonts] ${relative(root, outDir)}: ${sizes.join(', ')}`);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

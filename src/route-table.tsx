@@ -1,11 +1,14 @@
 // The composition root of navigation: which page each route and each shell tab shows. It is the
 // one place that imports the pages of every feature; features reach each other by route name.
+import { useEffect } from 'react';
+
 import type { RoutePages } from '@/core/router/app-navigator';
 import type { EmbeddedArgs } from '@/core/router/app-router';
 import type { HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { lazyPage } from '@/core/router/lazy-page';
 import { useRouteArg } from '@/core/router/route-context';
+import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
@@ -171,6 +174,15 @@ const SearchPage = lazyPage(() =>
   import('@/features/search/presentation/pages/search-page').then((m) => m.SearchPage),
 );
 
+function ExploreTab() {
+  // The home's Séjours chip and its teaser open the catalogue: its code comes once the home's
+  // first list is in, so that the tap waits only for the catalogue's own reads.
+  useEffect(() => {
+    void FirstListingsLoad.settled().then(() => HospitalityPage.preload());
+  }, []);
+  return <ExplorerPage />;
+}
+
 function CleanerHomeTab() {
   return <CleanerDashboardPage asShellTab />;
 }
@@ -239,7 +251,7 @@ function ProDashboardRoute() {
 }
 
 export const shellTabPages: ShellTabPages = {
-  explore: ExplorerPage,
+  explore: ExploreTab,
   search: SearchPage,
   reservations: ReservationsPage,
   messages: MessagesPage,

@@ -171,12 +171,18 @@ async function serve(
   const realtime = await mountRealtime(httpServer, ctx);
 
   try {
-    // Listing photos are taken only at this server's own storage addresses.
-    await database.pool.query(
-      `insert into private.settings (key, value) values ('storage_public_origin', $1)
-       on conflict (key) do update set value = excluded.value`,
-      [url],
+    // Listing photos are taken only at this server's own storage addresses. A database brought
+    // without the migrations (tests of the bare SQL layer) has no settings to keep it in.
+    const settings = await database.pool.query<{ present: boolean }>(
+      `select to_regclass('private.settings') is not null as present`,
     );
+    if (settings.rows[0]?.present) {
+      await database.pool.query(
+        `insert into private.settings (key, value) values ('storage_public_origin', $1)
+         on conflict (key) do update set value = excluded.value`,
+        [url],
+      );
+    }
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
       httpServer.listen(port, '127.0.0.1', () => {

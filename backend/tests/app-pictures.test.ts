@@ -4,7 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import { APP_PICTURE_NAMES } from '../../src/core/config/app-pictures.ts';
 import { seedAppPictures } from '../src/seed/app-pictures.ts';
 import { storagePictureStore } from '../src/seed/picture-store.ts';
-import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
+import { supabaseClient } from '../test-support/supabase-client.ts';
+import {
+  passOneTimeCode,
+  startTestBackend,
+  type TestBackend,
+} from '../test-support/test-backend.ts';
 
 describe("the app's own pictures", () => {
   let tb: TestBackend;
@@ -25,6 +30,21 @@ describe("the app's own pictures", () => {
       const bytes = new Uint8Array(await res.arrayBuffer());
       assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], name);
       assert.ok(bytes.length < 120_000, `${name}: ${bytes.length} bytes`);
+    }
+  });
+
+  it('are found by no listing, a visitor’s or a signed-in user’s', async () => {
+    const visitor = supabaseClient(tb);
+    const user = supabaseClient(tb);
+    const { data: signedUp } = await user.auth.signUp({
+      email: 'lit@exemple.bj',
+      password: 'Secret-123',
+    });
+    await passOneTimeCode(tb, signedUp.session!.access_token, signedUp.user!.id);
+    for (const sb of [visitor, user]) {
+      const { data, error } = await sb.storage.from('app-pictures').list('');
+      assert.equal(error, null);
+      assert.deepEqual(data, []);
     }
   });
 

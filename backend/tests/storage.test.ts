@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { encodePng, Raster } from '../src/seed/png.ts';
 import { supabaseClient } from '../test-support/supabase-client.ts';
 import {
   passOneTimeCode,
@@ -229,16 +231,61 @@ describe('storage', () => {
     assert.equal(rows.rowCount, 0);
   });
 
-  it('removes only the caller’s own objects and lists folders', async () => {
+  it('lists a public bucket only within the caller’s own folder, and serves its addresses to anyone', async () => {
+    const stored = [
+      ['listings', `${alice.id}/listed/360-${randomUUID()}.png`],
+      ['hotels-photos', `hotels/${hotelId}/listed/${randomUUID()}.png`],
+    ] as const;
+    const picture = encodePng(new Raster(4, 4));
+    for (const [bucket, name] of stored) {
+      const up = await alice.sb.storage
+        .from(bucket)
+        .upload(name, picture, { contentType: 'image/png' });
+      assert.equal(up.error, null, bucket);
+    }
+    const folderOf = (name: string) => name.slice(0, name.lastIndexOf('/'));
+    for (const [bucket, name] of stored) {
+      const file = name.slice(name.lastIndexOf('/') + 1);
+      const own = await alice.sb.storage.from(bucket).list(folderOf(name));
+      assert.deepEqual(
+        own.data?.map((e) => e.name),
+        [file],
+        `${bucket}: the owner lists her folder`,
+      );
+      const parent = await alice.sb.storage.from(bucket).list(folderOf(folderOf(name)));
+      assert.ok(
+        parent.data?.some((e) => e.name === 'listed' && e.id === null),
+        bucket,
+      );
+
+      // What a stranger finds in a folder holding files is what he finds in one that holds none.
+      const prefixes = ['', folderOf(folderOf(name)), folderOf(name), `${folderOf(name)}-none`];
+      for (const [who, sb] of [
+        ['a visitor', guest],
+        ['another user', bob.sb],
+      ] as const) {
+        for (const prefix of prefixes) {
+          const { data, error } = await sb.storage.from(bucket).list(prefix);
+          assert.equal(error, null, `${who} lists "${prefix}" of ${bucket}`);
+          assert.deepEqual(data, [], `${who} lists "${prefix}" of ${bucket}`);
+        }
+        const url = sb.storage.from(bucket).getPublicUrl(name).data.publicUrl;
+        assert.equal((await fetch(url)).status, 200, `${who} opens ${bucket}'s address`);
+        const sized = sb.storage.from(bucket).getPublicUrl(name, { transform: { width: 2 } })
+          .data.publicUrl;
+        assert.equal((await fetch(sized)).status, 200, `${who} opens ${bucket}'s sized address`);
+      }
+    }
+    const ownRoot = await alice.sb.storage.from('listings').list('');
+    assert.deepEqual(
+      ownRoot.data?.map((e) => e.name),
+      [alice.id],
+    );
+  });
+
+  it('removes only the caller’s own objects', async () => {
     const mine = `${alice.id}/folder/rm.png`;
     await alice.sb.storage.from('listings').upload(mine, png, { contentType: 'image/png' });
-    const listed = await alice.sb.storage.from('listings').list(alice.id);
-    assert.ok(listed.data?.some((e) => e.name === 'folder' && e.id === null));
-    const inFolder = await guest.storage.from('listings').list(`${alice.id}/folder`);
-    assert.deepEqual(
-      inFolder.data?.map((e) => e.name),
-      ['rm.png'],
-    );
 
     const bobTry = await bob.sb.storage.from('listings').remove([mine]);
     assert.deepEqual(bobTry.data, []);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   APPEAR,
   byId,
+  COTONOU,
   eventually,
   grantedPosition,
   openTab,
@@ -18,20 +19,36 @@ import {
   rpc,
   verifiedSession,
 } from '../support/backend-client.ts';
-import { accountState, pointsLogOf, userIdOf, withDatabase } from '../support/database.ts';
+import {
+  accountState,
+  pointsLogOf,
+  referralCodeOf,
+  userIdOf,
+  withDatabase,
+} from '../support/database.ts';
 import { pickFiles, picture } from '../support/files.ts';
+import { toast } from '../support/sheets.ts';
 import type { Stack } from '../support/stack.ts';
 import { stillShot } from '../support/still-shot.ts';
 import { RoadWatch } from '../support/watch.ts';
 
+/** The public site the web build's links point at: its build setting, else the product's. */
+const SITE_ORIGIN =
+  (process.env.EXPO_PUBLIC_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://kivoru.bj';
+
 /**
- * A client whose phone shares its position files a report with a photo, its place and a
- * description: it is listed as received, the photo is in her folder of the reports' bucket, and
- * her points grow by what the server awarded, once, however often the award is asked for.
+ * A client whose phone shares its position files a report with a photo, a description and the
+ * commune and district she chose: it is listed as received and her account counts one more open
+ * report, the photo is in her folder of the reports' bucket, and her points grow by what the
+ * server awarded, once, however often the award is asked for. Her referral page shows the code
+ * and link the server gave her and that award in its history, and copies her invitation.
  */
 export async function civicReportRoad(stack: Stack): Promise<void> {
   const login = await freshClient(stack, 'civique');
   const phone = await phoneSignedInAs(stack, login, grantedPosition());
+  // The invitation is read back from the browser's clipboard, which a page reaches only so.
+  // Granted for every origin, as the position is: one origin's own grant would replace it there.
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const watch = new RoadWatch();
   watch.watch(phone);
   // The reverse geocoding service is not reached from the tests: its answer is given here.
@@ -51,7 +68,10 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
   try {
     const before = await accountState(stack, uid);
 
+    // A new account has no report: the tab counts none open, as the server holds none.
     await openTab(page, 'account');
+    const openBefore = Number(await textOf(page, 'account.stat.reports.value'));
+    assert.equal(openBefore, 0);
     await tap(page, 'account.signalement');
     await visible(page, 'signalement.page');
     await tap(page, 'signalement.empty.report');
@@ -68,6 +88,18 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
     );
     assert.equal(await textOf(page, 'signalement.commune'), 'Cotonou');
     assert.equal(await textOf(page, 'signalement.quartier'), 'Ganhi');
+    // She corrects the place with the pickers: another commune clears the district it had.
+    await tap(page, 'signalement.commune');
+    await tap(page, 'picker.row.Abomey-Calavi');
+    await eventually(async () =>
+      assert.equal(await textOf(page, 'signalement.commune'), 'Abomey-Calavi'),
+    );
+    assert.equal(await textOf(page, 'signalement.quartier'), 'Choisir…');
+    await tap(page, 'signalement.quartier');
+    await tap(page, 'picker.row.Godomey');
+    await eventually(async () =>
+      assert.equal(await textOf(page, 'signalement.quartier'), 'Godomey'),
+    );
     await byId(page, 'signalement.place').fill('Devant l’entrée nord du marché');
     await stillShot(page, 'civic-1-form');
     await tap(page, 'signalement.send');
@@ -77,16 +109,23 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
     const card = await visible(page, 'signalement.card.0');
     await card.getByText('Reçu').first().waitFor();
     const shown = await card.innerText();
-    assert.match(shown, /Cotonou/);
-    assert.match(shown, /Ganhi/);
+    assert.match(shown, /Abomey-Calavi/);
+    assert.match(shown, /Godomey/);
     assert.ok(shown.includes(description.slice(0, 30)), shown);
     await visible(page, 'signalement.card.0.thumb.0');
     assert.equal(await byId(page, 'signalement.card.0.thumb.0.missing').count(), 0);
     await stillShot(page, 'civic-2-received');
 
     const report = await withDatabase(stack, async (db) => {
-      const { rows } = await db.query<{ id: string; statut: string; photos: string[] }>(
-        `select id::text, statut, photos from public.signalements_salubrite
+      const { rows } = await db.query<{
+        id: string;
+        statut: string;
+        commune: string;
+        quartier: string | null;
+        lat: number | null;
+        lng: number | null;
+      }>(
+        `select id::text, statut, commune, quartier, lat, lng from public.signalements_salubrite
           where signalant_id = $1`,
         [uid],
       );
@@ -94,6 +133,11 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
       return rows[0]!;
     });
     assert.equal(report.statut, 'recu');
+    // The place she chose, at the position her browser gave.
+    assert.equal(report.commune, 'Abomey-Calavi');
+    assert.equal(report.quartier, 'Godomey');
+    assert.ok(Math.abs((report.lat ?? 0) - COTONOU.latitude) < 1e-6, `lat ${report.lat}`);
+    assert.ok(Math.abs((report.lng ?? 0) - COTONOU.longitude) < 1e-6, `lng ${report.lng}`);
 
     // The photo is in her own folder, as she sent it.
     const session = await verifiedSession(stack, login.email, login.password);
@@ -111,6 +155,9 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
     assert.equal(after.points, before.points + award);
     await tap(page, 'signalement.back');
     await openTab(page, 'account');
+    await eventually(async () =>
+      assert.equal(Number(await textOf(page, 'account.stat.reports.value')), openBefore + 1),
+    );
     await tap(page, 'account.parrainage');
     await eventually(async () =>
       assert.match(
@@ -118,7 +165,23 @@ export async function civicReportRoad(stack: Stack): Promise<void> {
         new RegExp(`^${after.points}\\b`),
       ),
     );
+    // The history's newest movement is that report's award.
+    assert.match(await textOf(page, 'parrainage.points.0'), /signalement/i);
+    assert.equal(await textOf(page, 'parrainage.points.0.amount'), `+${award}`);
+
+    // Her code and invitation link are the ones the server holds for her.
+    const code = await referralCodeOf(stack, uid);
+    assert.ok(code, 'a client is given a referral code');
+    assert.equal(await textOf(page, 'parrainage.code'), code);
+    const link = `${SITE_ORIGIN}/auth?tab=register&ref=${encodeURIComponent(code)}`;
+    assert.equal(await textOf(page, 'parrainage.link'), link);
     await stillShot(page, 'civic-3-points');
+
+    // The invitation goes to the clipboard as the message she will paste.
+    await tap(page, 'parrainage.copy.message');
+    await toast(page, 'success', 'Le message copié');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, `Rejoignez Kivoru avec mon code ${code} : ${link}`);
 
     // Asked again for that report's points, the server credits nothing.
     const again = await rpc<number>(stack, session, 'award_signalement_points', {

@@ -120,6 +120,8 @@ export async function faultsRoad(stack: Stack): Promise<void> {
     await row.click();
     await visible(page, 'thread.composer');
     await byId(page, 'thread.peer').getByText('Koffi').waitFor({ timeout: APPEAR });
+    // The conversation is on screen before the backend goes: what was shown must stay shown.
+    await visible(page, 'thread.messages');
     await stack.backend.stop();
     const words = 'Le portail est-il fermé le soir ?';
     await byId(page, 'thread.input').fill(words);

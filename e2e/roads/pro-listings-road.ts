@@ -141,7 +141,12 @@ export async function proListingsRoad(stack: Stack): Promise<void> {
     await tap(page, 'listings.filter.2');
     const card = await visible(page, `listing.card.${created.id}`);
     await card.getByText('Validation').first().waitFor();
-    await card.locator(`img[src="${created.photos[0]}"]`).first().waitFor({ state: 'attached' });
+    // The card asks for the photo at its display size, at the storage's transformation address.
+    const coverPath = new URL(created.photos[0]!).pathname.replace(
+      '/storage/v1/object/public/',
+      '',
+    );
+    await card.locator(`img[src*="/${coverPath}?"]`).first().waitFor({ state: 'attached' });
     await stillShot(page, 'pro-listings-2-review');
     const listing = { id: created.id, title };
     assert.equal(await guestFinds(stack, guest.page, listing), false, 'not found in review');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
+  amountOf,
   APPEAR,
   byId,
   demoLogin,
@@ -30,8 +31,6 @@ import { RoadWatch } from '../support/watch.ts';
 
 const OWNER = 'atlantique.agence@';
 const CLIENT = 'awa.client@';
-
-const amountOf = (text: string) => Number(text.replace(/\D/g, ''));
 
 /** Two rentals of the owner, cheapest first, without a 360° visit (whose offer comes first). */
 function rentalsOf(stack: Stack, email: string): Promise<{ id: string; titre: string }[]> {

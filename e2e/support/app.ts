@@ -117,6 +117,9 @@ export async function plainText(el: Locator): Promise<string> {
   return shown.replace(ICON_GLYPHS, '').trim();
 }
 
+/** The whole FCFA an amount's text shows ("12 500 FCFA"). */
+export const amountOf = (text: string): number => Number(text.replace(/\D/g, ''));
+
 /** What the element shows once it is visible. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return plainText(await visible(page, id));

@@ -104,15 +104,19 @@ export function rpc<T>(
   return call<T>(stack, `/rest/v1/rpc/${name}`, { token: session.accessToken, body: args });
 }
 
-/** A client account registered through the backend's own sign-up, for a road of its own. */
-export async function freshClient(
+/** An account registered through the backend's own sign-up, for a road of its own. */
+export async function freshAccount(
   stack: Stack,
   tag: string,
+  role: 'client' | 'proprietaire' = 'client',
 ): Promise<{ email: string; password: string }> {
   const email = `${tag}.${Date.now()}@exemple.bj`;
   const password = `Kivoru-${tag}-2026!`;
   await call(stack, '/auth/v1/signup', {
-    body: { email, password, data: { role: 'client', prenoms: 'Nadège', nom: 'Agossou' } },
+    body: { email, password, data: { role, prenoms: 'Nadège', nom: 'Agossou' } },
   });
   return { email, password };
 }
+
+/** A client account registered through the backend's own sign-up, for a road of its own. */
+export const freshClient = (stack: Stack, tag: string) => freshAccount(stack, tag, 'client');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { APPEAR } from './app.ts';
+import { amountOf, APPEAR } from './app.ts';
 import type { Stack } from './stack.ts';
 
 export interface CheckoutSeen {
@@ -46,7 +46,7 @@ export async function throughCheckout(
     const text = (await checkout.locator('main').innerText()).trim();
     const shown = /([\d\s\u202f]+) FCFA/.exec(text)?.[1];
     assert.ok(shown, `an amount on the checkout: ${text}`);
-    const amount = Number(shown.replace(/\D/g, ''));
+    const amount = amountOf(shown);
     if (shot) await stack.shot(checkout, shot);
     await checkout.getByRole('button', { name: choice === 'pay' ? 'Payer' : 'Annuler' }).click();
     const status = choice === 'pay' ? 'approved' : 'canceled';

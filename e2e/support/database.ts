@@ -119,6 +119,18 @@ export function accountState(stack: Stack, userId: string): Promise<AccountState
   });
 }
 
+/** The referral code the server gave an account; null when it has none. */
+export function referralCodeOf(stack: Stack, userId: string): Promise<string | null> {
+  return withDatabase(stack, async (db) => {
+    const { rows } = await db.query<{ code: string | null }>(
+      'select referral_code as code from private.profiles where id = $1',
+      [userId],
+    );
+    if (!rows[0]) throw new Error(`[e2e] no profile ${userId}`);
+    return rows[0].code;
+  });
+}
+
 export interface TransactionRow {
   id: string;
   type: string;
@@ -211,3 +223,15 @@ export const validateListing = (stack: Stack, listingId: string) =>
 
 /** The back office validates a hotel room awaiting review: it can be booked. */
 export const validateRoom = (stack: Stack, roomId: string) => validate(stack, 'chambres', roomId);
+
+/** The back office validates an account awaiting review: its owner may sign in. */
+export async function validateAccount(stack: Stack, userId: string): Promise<void> {
+  const n = await asServer(stack, async (db) => {
+    const r = await db.query(
+      `update public.profiles set status = 'active' where id = $1 and status = 'pending_validation'`,
+      [userId],
+    );
+    return r.rowCount;
+  });
+  if (n !== 1) throw new Error(`[e2e] account ${userId} was not awaiting validation`);
+}

@@ -13,6 +13,7 @@ export const APP_PICTURES = {
   welcome: () => drawListingPhoto(14, 'maison'),
   'listing-cover': () => drawListingPhoto(15, 'maison'),
   'hotel-room': () => drawListingPhoto(16, 'immeuble'),
+  'hotel-cover': () => drawListingPhoto(18, 'immeuble'),
   'cleaner-banner': () => drawListingPhoto(17, 'maison'),
 } as const;
 

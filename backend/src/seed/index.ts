@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import type pg from 'pg';
 
@@ -284,7 +284,7 @@ export async function seedDemoData(ctx: BackendContext): Promise<{ accounts: See
               await pictures.put(
                 'listings',
                 // Unguessable: the full set is only for those who paid for the visit.
-                `${uid}/360-${randomBytes(12).toString('base64url')}.png`,
+                `${uid}/360-${randomUUID()}.png`,
                 bytes,
                 'image/png',
               ),

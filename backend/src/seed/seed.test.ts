@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
+import { supabaseClient } from '../../test-support/supabase-client.ts';
 import { startTestBackend, type TestBackend } from '../../test-support/test-backend.ts';
 import { encodePng, Raster } from './png.ts';
 
@@ -48,6 +49,25 @@ describe('demo data', () => {
     assert.ok(s.villes >= 6);
     assert.ok(s.main && s.photos);
     assert.ok(s.vr > 0 && s.plain > 0 && s.ventes > 0 && s.locations > 0);
+  });
+
+  it('stores panoramas under names with a random UUID, open by address but found by no listing', async () => {
+    const r = await tb.ctx.pool.query<{ user_id: string; vr_photos: string[] }>(
+      `select user_id, vr_photos from private.biens where cardinality(vr_photos) > 0`,
+    );
+    assert.ok(r.rows.length > 0);
+    const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+    for (const { user_id, vr_photos } of r.rows) {
+      for (const url of vr_photos) {
+        assert.match(url, new RegExp(`/object/public/listings/${user_id}/360-${uuid}\\.png$`));
+      }
+    }
+    const { user_id: owner, vr_photos: first } = r.rows[0]!;
+    assert.equal((await fetch(first[0]!)).status, 200);
+    const visitor = supabaseClient(tb);
+    const listed = await visitor.storage.from('listings').list(owner, { search: '360-' });
+    assert.equal(listed.error, null);
+    assert.deepEqual(listed.data, []);
   });
 
   it('has every kind of account, a hotel with rooms, an agency, reviews, and accounts that sign in', async () => {

@@ -11,6 +11,7 @@ export const APP_PICTURE_NAMES = [
   'welcome',
   'listing-cover',
   'hotel-room',
+  'hotel-cover',
   'cleaner-banner',
 ] as const;
 

@@ -20,3 +20,7 @@ export const fontFiles = {
   Inter_600SemiBold,
   Inter_700Bold,
 } as const;
+
+/** The kit's icon font (scripts/subset-web-fonts.ts cuts it out of the Material font). */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const kitIconFile: number = require('../../../assets/fonts/KitIcons.ttf');

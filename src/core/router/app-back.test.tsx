@@ -1,5 +1,4 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackButtonService } from '../platform/back-button-service';
@@ -7,23 +6,11 @@ import type { FakeBackButton } from '../platform/testing/fake-back-button';
 import { AppOverlay } from '../widgets/app-overlay';
 import { AppBack } from './app-back';
 import { AppNavigation } from './app-navigation';
-import { AppNavigator, type RoutePages } from './app-navigator';
-import { useRouteName } from './route-context';
+import { AppNavigator } from './app-navigator';
 import { Routes } from './route-names';
+import { NAME_PAGE_ID, namePages, phoneMetrics } from './testing/name-pages';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 24 },
-};
-
-function NamePage() {
-  return <Text testID="probe.page">{useRouteName()}</Text>;
-}
-const pages = new Proxy(
-  {},
-  { get: (_, key) => (typeof key === 'string' ? NamePage : undefined) },
-) as RoutePages;
-const shownName = () => screen.getAllByTestId('probe.page').at(-1)?.props.children;
+const shownName = () => screen.getAllByTestId(NAME_PAGE_ID).at(-1)?.props.children;
 const backButton = () => BackButtonService.get() as FakeBackButton;
 
 beforeEach(() => act(() => AppOverlay.instance.reset()));
@@ -31,8 +18,8 @@ beforeEach(() => act(() => AppOverlay.instance.reset()));
 describe('a back press', () => {
   it('closes the newest layer, then the page, and is not taken on the first page', async () => {
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <AppNavigator pages={pages} />
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
+        <AppNavigator pages={namePages} />
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(shownName()).toBe(Routes.splash));

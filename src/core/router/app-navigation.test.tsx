@@ -1,33 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './app-navigation';
-import { AppNavigator, type RoutePages } from './app-navigator';
-import { useRouteName } from './route-context';
+import { AppNavigator } from './app-navigator';
 import { Routes } from './route-names';
+import { NAME_PAGE_ID, namePages, phoneMetrics } from './testing/name-pages';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 24 },
-};
-
-function NamePage() {
-  return <Text testID="probe.page">{useRouteName()}</Text>;
-}
-
-// Every page id shows the name its route was opened with.
-const pages = new Proxy(
-  {},
-  { get: (_, key) => (typeof key === 'string' ? NamePage : undefined) },
-) as RoutePages;
-
-const shownName = () => screen.getAllByTestId('probe.page').at(-1)?.props.children;
+const shownName = () => screen.getAllByTestId(NAME_PAGE_ID).at(-1)?.props.children;
 
 async function renderNavigator() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppNavigator pages={pages} />
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <AppNavigator pages={namePages} />
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(shownName()).toBe(Routes.splash));

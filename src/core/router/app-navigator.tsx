@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, useContext, useEffect, useMemo } from 'react';
 
@@ -17,6 +17,7 @@ import {
   UNKNOWN_ROUTE_SCREEN,
 } from './app-navigation';
 import type { AppPageId, ResolvedRoute } from './app-router';
+import { createAppStackNavigator } from './app-stack-navigator';
 import { ComingSoonPage } from './coming-soon-page';
 import { RouteContext, type RouteInfo } from './route-context';
 import { knownRouteNames, Routes } from './route-names';
@@ -28,7 +29,7 @@ export type RoutePages = Readonly<Record<AppPageId, ComponentType>>;
 const PagesContext = createContext<RoutePages | null>(null);
 
 type StackParams = Record<string, RouteParams | undefined>;
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createAppStackNavigator<StackParams>();
 
 function RouteBody({ route }: { route: ResolvedRoute }) {
   const pages = useContext(PagesContext);
@@ -53,14 +54,36 @@ function RouteHost({ route }: NativeStackScreenProps<StackParams>) {
   );
 }
 
-// Fade routes (splash, onboarding, shell) fade in over 480 ms; the native stack has no separate
-// reverse duration, so the way back runs at the platform's pace.
-const FADE = { animation: 'fade', animationDuration: 480 } as const;
+// Fade routes (splash, onboarding, shell) fade in over 480 ms and out over 280 ms. The stack takes
+// one duration per screen, played when it is pushed and when it is popped, so a fade route's turns
+// to 280 ms once it has faded in: whatever closes it later (a back press, the iOS swipe) plays the
+// quicker fade. iOS and the browser's stack honour it; Android's stack fades at its own fixed pace.
+const FADE_IN = { animation: 'fade', animationDuration: 480 } as const;
+const FADE_OUT = { animationDuration: 280 } as const;
 const PLAIN = { animation: 'default' } as const;
 
+function openedRoute(route: NativeStackScreenProps<StackParams>['route']): ResolvedRoute {
+  return AppNavigation.routeFor(route.params?.id ?? route.key, route.name);
+}
+
 function screenOptions({ route }: NativeStackScreenProps<StackParams>) {
-  const opened = AppNavigation.routeFor(route.params?.id ?? route.key, route.name);
-  return opened.transition === 'fade' ? FADE : PLAIN;
+  return openedRoute(route).transition === 'fade' ? FADE_IN : PLAIN;
+}
+
+function screenListeners({
+  route,
+  navigation,
+}: {
+  route: NativeStackScreenProps<StackParams>['route'];
+  navigation: NativeStackNavigationProp<StackParams>;
+}) {
+  return {
+    transitionEnd: (e: { data?: { closing: boolean } }) => {
+      if (e.data?.closing === false && openedRoute(route).transition === 'fade') {
+        navigation.setOptions(FADE_OUT);
+      }
+    },
+  };
 }
 
 export interface AppNavigatorProps {
@@ -68,7 +91,7 @@ export interface AppNavigatorProps {
 }
 
 /**
- * The app's one navigator: a native stack holding one screen per route name (plus one for names
+ * The app's one navigator: a stack holding one screen per route name (plus one for names
  * outside the table), opened on "/splash". Pages are drawn by the composition root's table.
  */
 export function AppNavigator({ pages }: AppNavigatorProps) {
@@ -87,6 +110,7 @@ export function AppNavigator({ pages }: AppNavigatorProps) {
       >
         <Stack.Navigator
           initialRouteName={Routes.splash}
+          screenListeners={screenListeners}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: AppTheme.light.scaffoldBackground },

@@ -36,4 +36,28 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('loaded.page')).toBeTruthy();
     jest.restoreAllMocks();
   });
+
+  it('opens at once on code its preload fetched, without fetching it again', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Page = lazyPage(load);
+    Page.preload();
+    Page.preload();
+    await act(async () => {});
+    render(<Page label="Villa" />);
+    expect(screen.getByTestId('loaded.page').props.children).toBe('Villa');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the code again on opening when its preload failed', async () => {
+    const attempts = [deferred<typeof Loaded>(), deferred<typeof Loaded>()];
+    let n = 0;
+    const Page = lazyPage(() => attempts[n++]!.promise);
+    Page.preload();
+    await act(async () => attempts[0]!.reject(new Error('chunk failed')));
+    render(<Page label="Villa" />);
+    expect(n).toBe(2);
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+    await act(async () => attempts[1]!.resolve(Loaded));
+    expect(screen.getByTestId('loaded.page')).toBeTruthy();
+  });
 });

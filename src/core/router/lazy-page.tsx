@@ -46,6 +46,17 @@ class LoadBoundary extends Component<
   }
 }
 
+/** A page whose code is fetched on its route's first opening, or earlier with `preload`. */
+export type PreloadablePage<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the page's code now, so that its first opening waits for no chunk; a failed fetch
+   * leaves the opening to fetch it again.
+   */
+  preload(): void;
+};
+
+type Module<P extends object> = { default: ComponentType<P> };
+
 /**
  * A page whose code is fetched the first time its route opens (a chunk of its own in the browser
  * build), with a loading view meanwhile and the load-failed view with a retry when the fetch
@@ -53,8 +64,29 @@ class LoadBoundary extends Component<
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+): PreloadablePage<P> {
+  // One fetch serves the preload and the opening; a failed one is forgotten, so a retry refetches.
+  let code: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const fetchCode = () =>
+    (code ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        code = null;
+        throw error;
+      },
+    ));
+  const make = () =>
+    lazy(() => {
+      // Code already here is handed over in a thenable that answers at once, which React.lazy
+      // takes as loaded: the page opens in its first frame, without the loading view.
+      const page = loaded;
+      if (page) {
+        const now = { then: (ok: (m: Module<P>) => void) => ok({ default: page }) };
+        return now as unknown as Promise<Module<P>>;
+      }
+      return fetchCode().then((p): Module<P> => ({ default: p }));
+    });
   let Loaded = make();
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -71,6 +103,9 @@ export function lazyPage<P extends object>(
       </LoadBoundary>
     );
   }
+  LazyPage.preload = () => {
+    fetchCode().catch(() => undefined);
+  };
   return LazyPage;
 }
 

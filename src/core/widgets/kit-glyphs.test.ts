@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import type * as Woff2 from 'wawoff2';
 
 import { fontCodePoints, subsetFont } from '../../../scripts/lib/subset-font';
 import { kitGlyphs } from './kit-glyphs';
@@ -13,6 +16,24 @@ const materialMap: Record<string, number> = JSON.parse(
   ).toString(),
 );
 const interPath = 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf';
+
+/** The WOFF2 decoder, loaded beside Node's TextDecoder: jest-expo's knows UTF-8 only. */
+function woff2Decoder(): typeof Woff2.decompress {
+  const expoTextDecoder = globalThis.TextDecoder;
+  globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('wawoff2') as typeof Woff2).decompress;
+  } finally {
+    globalThis.TextDecoder = expoTextDecoder;
+  }
+}
+
+/** A shipped font file as TrueType: the web build's WOFF2 files decoded as a browser would. */
+async function shippedFont(path: string): Promise<Buffer> {
+  const data = file(path);
+  return path.endsWith('.woff2') ? Buffer.from(await woff2Decoder()(data)) : data;
+}
 
 function glyphCount(font: Buffer): number {
   const count = font.readUInt16BE(4);
@@ -39,10 +60,13 @@ describe('kit icon font', () => {
       expect(Object.hasOwn(kitGlyphs, name)).toBe(true);
   });
 
-  it('ships a font holding exactly the kit glyphs', () => {
-    const shipped = fontCodePoints(file('assets/fonts/KitIcons.ttf')).sort((a, b) => a - b);
-    expect(shipped).toEqual([...new Set(Object.values(kitGlyphs))].sort((a, b) => a - b));
-  });
+  it.each(['assets/fonts/KitIcons.ttf', 'assets/fonts/web/KitIcons.woff2'])(
+    'ships %s holding exactly the kit glyphs',
+    async (path) => {
+      const shipped = fontCodePoints(await shippedFont(path)).sort((a, b) => a - b);
+      expect(shipped).toEqual([...new Set(Object.values(kitGlyphs))].sort((a, b) => a - b));
+    },
+  );
 });
 
 /** The vertical extent of a code point's glyph in a subset (whose cmap is one format 4 table). */
@@ -110,8 +134,8 @@ describe('subsetFont', () => {
     ],
   ])(
     'the web face %s keeps every character of the French and English texts its full face has',
-    (face, fullPath) => {
-      const covered = new Set(fontCodePoints(file('assets/fonts/web', `${face}.ttf`)));
+    async (face, fullPath) => {
+      const covered = new Set(fontCodePoints(await shippedFont(`assets/fonts/web/${face}.woff2`)));
       const inFull = new Set(fontCodePoints(file(fullPath)));
       const dir = join(root, 'src/l10n/generated');
       const missing = new Set<string>();

@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { kitIconFile } from '../platform/font-files';
 import { kitGlyphs } from './kit-glyphs';
 
 /**
@@ -7,8 +8,6 @@ import { kitGlyphs } from './kit-glyphs';
  * (scripts/subset-web-fonts.ts), so the app ships a few kilobytes of icons instead of the whole
  * set and its glyph table. A name missing from `kitGlyphs` fails type-checking: run the script.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const kitIconFile: number = require('../../../assets/fonts/KitIcons.ttf');
 const KitIconFont = createIconSet(kitGlyphs, 'kit-icons', kitIconFile);
 
 export type KitIconName = keyof typeof kitGlyphs;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { appPictureUrl } from '@/core/config/app-pictures';
 import { AppException } from '@/core/errors/app-exception';
 import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { roundHalfAwayFromZero } from '@/core/utils/format-fcfa';
@@ -17,9 +18,8 @@ const support = new RepositorySupport(HotelsException, {
   signIn: 'Connectez-vous pour continuer.',
 });
 
-/** The cover of an establishment without photos. */
-export const HOTEL_PLACEHOLDER_PHOTO =
-  'https://images.unsplash.com/photo-1566073771259-6a8506099945?auto=format&fit=crop&w=1200&q=60';
+/** The cover of an establishment without photos, from the product's own pictures. */
+export const HOTEL_PLACEHOLDER_PHOTO = appPictureUrl('hotel-cover');
 
 const NOT_FOUND = 'Établissement introuvable';
 const LIST_FAILED = 'Impossible de charger les établissements.';

@@ -89,6 +89,9 @@ describe('PaymentPage', () => {
     await act(async () => undefined);
     expect(text('payment.amount')).toBe('21 500 FCFA');
     expect(screen.getByText('Solde insuffisant (1 000 FCFA)')).toBeTruthy();
+    // A wallet short of the amount is not chosen at boot: the checkout is.
+    expect(screen.getByTestId('payment.method.aggregator')).toBeChecked();
+    expect(screen.getByTestId('payment.method.wallet')).not.toBeChecked();
     expect(screen.getByText('Hôtel')).toBeTruthy();
     expect(screen.getByText('1 500 FCFA (retenue DGI)')).toBeTruthy();
     expect(screen.getByTestId('payment.escrow')).toBeTruthy();
@@ -124,7 +127,11 @@ describe('PaymentPage', () => {
     await act(async () => undefined);
     expect(screen.getByText('Pay subscription')).toBeTruthy();
     expect(screen.queryByTestId('payment.escrow')).toBeNull();
+    expect(screen.getByTestId('payment.method.wallet')).toBeChecked();
+    expect(screen.getByTestId('payment.duration.1')).toBeChecked();
     fireEvent.press(screen.getByTestId('payment.duration.3'));
+    expect(screen.getByTestId('payment.duration.3')).toBeChecked();
+    expect(screen.getByTestId('payment.duration.1')).not.toBeChecked();
     expect(text('payment.duration.note')).toBe('8 000 FCFA × 3 months');
     fireEvent.press(screen.getByTestId('payment.points'));
     expect(text('payment.amount')).toBe('23 500 FCFA');

@@ -21,7 +21,7 @@ import { KvCard, type KvRow } from '@/core/widgets/kv-card';
 import { paymentTexts } from '@/l10n/generated/payment-texts';
 
 import { AccountPageBar } from './account-page-bar';
-import { PaymentController, type PaymentServices,PayMethod } from './payment-controller';
+import { PaymentController, type PaymentServices, PayMethod } from './payment-controller';
 import { paymentArgsFromRoute, paymentDurationLabel, SUBSCRIPTION_MONTHS } from './payment-rules';
 
 type T = (typeof paymentTexts)['fr'];
@@ -58,8 +58,11 @@ function MethodTile(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="radio"
-      accessibilityState={{ selected: props.selected, disabled: props.disabled }}
+      // The chosen tile as aria-checked: the browser build drops accessibilityState's
+      // "selected", so a screen reader there would not hear which way of paying is chosen.
+      role="radio"
+      aria-checked={props.selected}
+      aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={[styles.tile, props.selected && styles.tileSelected]}
@@ -131,8 +134,9 @@ function DurationChooser({ c, t }: { c: PaymentController; t: T }) {
             <Pressable
               key={months}
               testID={`payment.duration.${months}`}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, disabled: locked }}
+              role="radio"
+              aria-checked={selected}
+              aria-disabled={locked}
               disabled={locked}
               onPress={() => c.chooseMonths(months)}
               style={[styles.chip, selected && styles.chipSelected]}

@@ -263,6 +263,8 @@ describe('WalletPage', () => {
     expect(screen.getByText('Frais plateforme 1% · solde 12 500 FCFA')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('wallet.withdraw.amount'), '5000');
     fireEvent.press(screen.getByTestId('wallet.withdraw.network.moov'));
+    expect(screen.getByTestId('wallet.withdraw.network.moov')).toBeChecked();
+    expect(screen.getByTestId('wallet.withdraw.network.mtn')).not.toBeChecked();
     fireEvent.changeText(screen.getByTestId('wallet.withdraw.number'), '97 00 00 00');
     fireEvent.press(screen.getByTestId('wallet.withdraw.submit'));
     await flush();

@@ -211,8 +211,9 @@ function WithdrawSheet({
           <Pressable
             key={key}
             testID={`wallet.withdraw.network.${key}`}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: key === network, disabled: submitting }}
+            role="radio"
+            aria-checked={key === network}
+            aria-disabled={submitting}
             disabled={submitting}
             onPress={() => setNetwork(key)}
             style={[styles.network, key === network && styles.networkSelected]}

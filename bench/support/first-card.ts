@@ -1,14 +1,12 @@
 // What the first-card benchmarks share: the line they slow down, the end they time (the home's first
 // listing card with its photo painted), and their floor, a bare page that fetches the same listing
 // rows and the same first photo, served from its own loopback server.
-import { createServer } from 'node:http';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { firstCardPainted } from '../../e2e/support/app.ts';
 import { type Stack, startStack } from '../../e2e/support/stack.ts';
 import { printRatio } from './bench-support.ts';
-import { median, nextPaint } from './slow-phone.ts';
+import { median, nextPaint, serveBarePage } from './slow-phone.ts';
 
 const LATENCY_MS = 400;
 const BYTES_PER_S = (400 * 1000) / 8;
@@ -92,18 +90,8 @@ function floorPage(backendUrl: string, anonKey: string): string {
 }
 
 /** Serves the bare page for the stack's backend; resolves with its address. */
-export async function serveFloor(stack: Stack): Promise<{ url: string; close(): void }> {
-  const html = floorPage(stack.backend.url, stack.backend.anonKey);
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(html);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const addr = server.address();
-  return {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`,
-    close: () => server.close(),
-  };
+export function serveFloor(stack: Stack): Promise<{ url: string; close(): void }> {
+  return serveBarePage(floorPage(stack.backend.url, stack.backend.anonKey));
 }
 
 export type Side = 'app' | 'floor';

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
 import { clientIp } from '../client-ip.ts';
+import { textReply } from '../compress-json.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
 import { restConnections } from '../db/database.ts';
@@ -80,7 +81,7 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
   }
   for (const cookie of before.getSetCookie()) headers.append('set-cookie', cookie);
   c.res = undefined;
-  c.res = new Response(body, { status, headers });
+  c.res = textReply(body, { status, headers });
 }
 
 async function serve(

@@ -60,7 +60,7 @@ export function compressJson(): MiddlewareHandler {
     if (!encoding) return;
     const text = replyTexts.get(res);
     if (text === undefined && !res.body) return;
-    const body = Buffer.from(text ?? (await res.arrayBuffer()));
+    const body = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
     const compressed = body.length < COMPRESS_MIN_BYTES ? null : compress(body, encoding);
     const out = compressed ?? body;
     const headers = new Headers(res.headers);
@@ -70,6 +70,6 @@ export function compressJson(): MiddlewareHandler {
     // Set in place: Hono would otherwise copy the earlier reply over this one through its body
     // stream, and the adapter would then have to read that stream back.
     c.res = undefined;
-    c.res = new Response(out, { status: res.status, headers });
+    c.res = new Response(out as Uint8Array<ArrayBuffer>, { status: res.status, headers });
   };
 }

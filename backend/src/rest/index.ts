@@ -4,7 +4,7 @@ import type pg from 'pg';
 import { clientIp } from '../client-ip.ts';
 import { textReply } from '../compress-json.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
+import { inlineParams, readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
 import { restConnections } from '../db/database.ts';
 import { Gate } from '../db/gate.ts';
 import { LruCache } from './lru-cache.ts';
@@ -357,11 +357,18 @@ async function run(
 async function runRead(
   ctx: BackendContext,
   request: RestRequest,
-  sql: string,
-  values: readonly unknown[],
+  read: PlannedRead,
   check: (o: Outcome) => void,
 ): Promise<Outcome> {
-  const res = await readAsRole(ctx.pool, request.claims, sql, values, request.role);
+  read.uses += 1;
+  const res = await readAsRole(
+    ctx.pool,
+    request.claims,
+    read.text,
+    [],
+    request.role,
+    read.uses > 1,
+  );
   const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
   check(outcome);
   return outcome;
@@ -449,12 +456,14 @@ function rangeAnswer(
 
 // ---------------------------------------------------------------- tables and views
 
-/** A read's statement and its values as worked out from one load of the schema cache. */
+/** A read's statement as worked out from one load of the schema cache. */
 interface PlannedRead {
   generation: number;
   params: ReadParams;
-  sql: string;
-  values: readonly unknown[];
+  /** The statement with its values in place as literals. */
+  text: string;
+  /** How many requests ran it: one asked again is worth preparing. */
+  uses: number;
 }
 
 /** How many reads keep their statement, and the longest request that may be one of them. */
@@ -485,7 +494,8 @@ async function plannedRead(
     page: true,
     one: request.singular,
   });
-  const planned = { generation: cache.generation, params, sql, values: b.params.values };
+  const text = inlineParams(sql, b.params.values);
+  const planned = { generation: cache.generation, params, text, uses: 0 };
   if (key.length <= READ_KEY_MAX) reads.set(key, planned);
   return planned;
 }
@@ -498,12 +508,12 @@ async function serveRelation(
   reads: LruCache<PlannedRead>,
 ): Promise<Answer> {
   if (request.method === 'GET' || request.method === 'HEAD') {
-    const { params, sql, values } = await plannedRead(request, name, cache, reads);
+    const read = await plannedRead(request, name, cache, reads);
     // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
-    const o = await runRead(ctx, request, sql, values, singularCheck(request));
+    const o = await runRead(ctx, request, read, singularCheck(request));
     return rangeAnswer(
       request,
-      params,
+      read.params,
       o,
       preferenceApplied({ count: request.prefer.count }, false),
     );

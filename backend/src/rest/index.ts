@@ -1,3 +1,5 @@
+import { ServerResponse } from 'node:http';
+
 import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
@@ -59,13 +61,37 @@ export function mountRest(app: Hono, ctx: BackendContext): void {
   const verified = new LruCache<JwtClaims>(TOKENS_KEPT);
   const gate = new Gate(restConnections);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, clientIp(c), ctx, cache, reads, verified, gate);
+    const answer = await serve(
+      c.req.raw,
+      callerGone(c),
+      clientIp(c),
+      ctx,
+      cache,
+      reads,
+      verified,
+      gate,
+    );
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
   };
   app.all('/rest/v1', handler);
   app.all('/rest/v1/*', handler);
+}
+
+/**
+ * Fires when the caller goes away before its answer is sent, as the Node adapter's own signal of
+ * the request does; that one exists only once the adapter has built the full web Request, which a
+ * read has no other use for.
+ */
+function callerGone(c: Context): AbortSignal {
+  const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing;
+  if (!(outgoing instanceof ServerResponse)) return c.req.raw.signal;
+  const gone = new AbortController();
+  outgoing.once('close', () => {
+    if (!outgoing.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 /**
@@ -86,6 +112,7 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
 
 async function serve(
   req: Request,
+  signal: AbortSignal,
   clientIp: string,
   ctx: BackendContext,
   cache: SchemaCache,
@@ -128,17 +155,14 @@ async function serve(
       singular,
       claims,
       body: method === 'GET' || method === 'HEAD' ? '' : await req.text(),
-      role: { signal: req.signal, clientIp },
+      role: { signal, clientIp },
     };
     await cache.ready();
     if (segments.length === 1) {
-      return await gate.run(
-        () => serveRelation(request, segments[0]!, ctx, cache, reads),
-        req.signal,
-      );
+      return await gate.run(() => serveRelation(request, segments[0]!, ctx, cache, reads), signal);
     }
     if (segments.length === 2 && segments[0] === 'rpc') {
-      return await gate.run(() => serveFunction(request, segments[1]!, ctx, cache), req.signal);
+      return await gate.run(() => serveFunction(request, segments[1]!, ctx, cache), signal);
     }
     throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
   } catch (e) {

@@ -124,6 +124,22 @@ describe('reads asked again', () => {
     assert.notEqual(owner.rows[0].role, 'anon');
   });
 
+  it("meet the checks of the caller's own role, whoever asked before", async () => {
+    await one.query(`
+      create schema if not exists membres;
+      create table if not exists membres.carte (n int);
+      grant usage on schema membres to authenticated;
+      grant select on membres.carte to anon, authenticated;`);
+    const read = `select count(*)::int as n from membres.carte`;
+    for (let i = 0; i < 2; i += 1) {
+      const row = (await readAsRole(one, { role: 'authenticated' }, read, [], {}, true)).rows[0];
+      assert.deepEqual(row, { n: 0 });
+      await assert.rejects(readAsRole(one, { role: 'anon' }, read, [], {}, true), {
+        code: '42501',
+      });
+    }
+  });
+
   it('fail as they would unprepared, and leave the connection usable', async () => {
     // Asked twice: a statement counted as prepared when it was not would fail otherwise the
     // second time.

@@ -125,29 +125,34 @@ export function inlineParams(sql: string, values: readonly unknown[]): string {
 /** How many statements each connection keeps prepared for `readAsRole`, the least used going first. */
 export const PREPARED_KEPT = 16;
 
-/** The statements prepared on each connection, by text, and the name each was given. */
+/** The statements prepared on each connection, by role and text, and the name each was given. */
 const preparedOn = new WeakMap<pg.PoolClient, { kept: LruCache<string>; next: number }>();
 
 /**
- * The name of `text` prepared on `client`, preparing it first when it is not. Prepared statements
- * belong to the connection, not to a transaction, so this one is prepared in a round trip of its
- * own and counted only once that succeeded. Preparing checks no rights: the statement's rights and
- * row-level security are those of the role that executes it, for which the server plans it again
- * whenever that role is not the one it was last planned for.
+ * The name of `text` prepared on `client` for `role`, preparing it first when it is not. It is
+ * prepared as that role and only ever executed by it: the checks the server makes while reading a
+ * statement (the use of a schema) are then the ones an unprepared statement would have met, and
+ * callers of different roles on one connection do not make the server plan it over and over. The
+ * server still plans it again when what it reads changes. Prepared statements belong to the
+ * connection, not to a transaction, so this one is prepared in a round trip of its own and
+ * counted only once that succeeded.
  */
-async function preparedName(client: pg.PoolClient, text: string): Promise<string> {
+async function preparedName(client: pg.PoolClient, role: string, text: string): Promise<string> {
   let conn = preparedOn.get(client);
   if (!conn)
     preparedOn.set(client, (conn = { kept: new LruCache<string>(PREPARED_KEPT), next: 1 }));
-  const known = conn.kept.get(text);
+  const key = `${role}\u0000${text}`;
+  const known = conn.kept.get(key);
   if (known) return known;
   const name = `pgrst_read_${conn.next}`;
   conn.next += 1;
   const evicted = conn.kept.oldestIfFull();
-  // Neither is transactional: the old one is gone even when the new one fails to prepare.
+  // Not transactional: the old one is gone even when the new one fails to prepare.
   if (evicted) conn.kept.delete(evicted[0]);
-  await client.query(`${evicted ? `DEALLOCATE ${evicted[1]}; ` : ''}PREPARE ${name} AS ${text}`);
-  conn.kept.set(text, name);
+  await client.query(
+    `${evicted ? `DEALLOCATE ${evicted[1]}; ` : ''}select set_config('role', ${lit(role)}, true); PREPARE ${name} AS ${text}`,
+  );
+  conn.kept.set(key, name);
   return name;
 }
 
@@ -170,7 +175,7 @@ export async function readAsRole<R extends pg.QueryResultRow>(
   const statement = values.length ? inlineParams(sql, values) : sql;
   const client = await pool.connect();
   try {
-    const run = again ? `EXECUTE ${await preparedName(client, statement)}` : statement;
+    const run = again ? `EXECUTE ${await preparedName(client, claims.role, statement)}` : statement;
     const stop = cancelOnAbort(pool, client, request.signal);
     try {
       const text = `${claimSettings(claims, request.clientIp)}; ${run}`;

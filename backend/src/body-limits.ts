@@ -14,8 +14,14 @@ const megabytes = (n: number) => `${Math.round((n / 1024 / 1024) * 100) / 100} M
 
 /** Each surface refuses in its own error shape. */
 export function mountBodyLimits(app: Hono): void {
-  const limit = (path: string, maxSize: number, answer: (c: Context) => Response) =>
-    app.use(path, bodyLimit({ maxSize, onError: answer }));
+  const limit = (path: string, maxSize: number, answer: (c: Context) => Response) => {
+    const check = bodyLimit({ maxSize, onError: answer });
+    // The Node adapter gives a GET or HEAD no body; asking for one anyway would have it build
+    // the full web Request of every catalogue read for nothing.
+    app.use(path, (c, next) =>
+      c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : check(c, next),
+    );
+  };
   limit('/auth/v1/*', bodyLimits.auth, (c) =>
     c.json({ code: 413, error_code: 'request_too_large', msg: 'Request body too large' }, 413),
   );

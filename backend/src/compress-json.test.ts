@@ -4,10 +4,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { Hono } from 'hono';
+
 import { rawGet, type RawReply } from '../test-support/raw-get.ts';
 import { startTestBackend, type TestBackend } from '../test-support/test-backend.ts';
 import { createAuthUser } from './auth/users.ts';
-import { COMPRESS_MIN_BYTES, pickEncoding } from './compress-json.ts';
+import { COMPRESS_MIN_BYTES, compressJson, pickEncoding, textReply } from './compress-json.ts';
 
 let tb: TestBackend;
 
@@ -72,6 +74,44 @@ describe('JSON compression', () => {
       assert.equal(r.headers['content-encoding'], undefined, `${path} ${accept}`);
       assert.equal(Number(r.headers['content-length']), r.body.length);
       JSON.parse(r.body.toString('utf8'));
+    }
+  });
+
+  it('compresses a reply whose text it is handed and one it reads back alike', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({
+      id: i,
+      titre: `Villa ${i}`,
+      ville: 'Cotonou',
+    }));
+    const text = JSON.stringify(rows);
+    const app = new Hono();
+    // Headers set by the reply itself and by the middleware around this one stay.
+    app.use('*', async (c, next) => {
+      await next();
+      c.header('x-after', 'kept');
+    });
+    app.use('*', compressJson());
+    app.get('/read-back', (c) => {
+      c.header('content-range', '0-39/*');
+      return c.json(rows, 206);
+    });
+    app.get('/handed', (c) => {
+      c.res = undefined;
+      c.res = textReply(text, {
+        status: 206,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': '0-39/*' },
+      });
+      return c.res;
+    });
+    for (const path of ['/read-back', '/handed']) {
+      const res = await app.request(path, { headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(res.status, 206, path);
+      assert.equal(res.headers.get('content-encoding'), 'gzip', path);
+      assert.equal(res.headers.get('content-range'), '0-39/*', path);
+      assert.equal(res.headers.get('x-after'), 'kept', path);
+      const sent = Buffer.from(await res.arrayBuffer());
+      assert.equal(Number(res.headers.get('content-length')), sent.length, path);
+      assert.equal(gunzipSync(sent).toString('utf8'), text, path);
     }
   });
 

@@ -25,6 +25,9 @@ before(async () => {
       return 1;
     end $$;
     grant execute on function public.probe_wait(), public.probe_cancel(text) to anon;
+    create view public.probe_slow as select public.probe_wait() as w;
+    create view public.probe_leaving as select public.probe_cancel('read') as v;
+    grant select on public.probe_slow, public.probe_leaving to anon;
   `);
 });
 after(() => tb?.stop());
@@ -89,32 +92,49 @@ describe('costly statements', () => {
     }
   });
 
-  it('are cancelled when the caller goes away', async () => {
-    const gone = new AbortController();
-    const call = rest('rpc/probe_cancel', {
-      method: 'POST',
-      body: JSON.stringify({ tag: 'left' }),
-      signal: gone.signal,
-    }).catch(() => 'aborted');
-    for (;;) {
-      const running = await tb.ctx.pool.query(
-        `select 1 from pg_stat_activity where query like '%probe_cancel%' and state = 'active'
-           and pid <> pg_backend_pid()`,
-      );
-      if (running.rowCount) break;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    gone.abort();
-    assert.equal(await call, 'aborted');
-    for (;;) {
-      const logged = await tb.ctx.pool.query<{ reason: string }>(
-        `select reason from public.probe_log where tag = 'left'`,
-      );
-      if (logged.rows[0]) {
-        assert.equal(logged.rows[0].reason, 'canceling statement due to user request');
-        break;
-      }
-      await new Promise((r) => setTimeout(r, 20));
+  it('stop at the time-out when read from a view, asked again or not', async () => {
+    // The second time, the read runs as a statement prepared on its connection.
+    for (let i = 0; i < 2; i += 1) {
+      const r = await rest('probe_slow?select=w');
+      const body = (await r.json()) as Record<string, unknown>;
+      assert.deepEqual([r.status, body.code], [400, '57014'], JSON.stringify(body));
     }
   });
+
+  // A read of a view asked twice: the second runs as a statement prepared on its connection.
+  const leaving: [string, string, RequestInit, number][] = [
+    ['a call', 'rpc/probe_cancel', { method: 'POST', body: JSON.stringify({ tag: 'left' }) }, 1],
+    ['a read', 'probe_leaving?select=v', {}, 1],
+    ['a read asked again', 'probe_leaving?select=v', {}, 2],
+  ];
+  for (const [what, path, init, logged] of leaving) {
+    it(`are cancelled when the caller goes away: ${what}`, async () => {
+      const gone = new AbortController();
+      const call = rest(path, { ...init, signal: gone.signal }).catch(() => 'aborted');
+      for (;;) {
+        const running = await tb.ctx.pool.query(
+          `select 1 from pg_stat_activity where wait_event = 'PgSleep' and state = 'active'
+             and pid <> pg_backend_pid()`,
+        );
+        if (running.rowCount) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      gone.abort();
+      assert.equal(await call, 'aborted');
+      const tag = path.startsWith('rpc/') ? 'left' : 'read';
+      for (;;) {
+        const log = await tb.ctx.pool.query<{ reason: string }>(
+          `select reason from public.probe_log where tag = $1`,
+          [tag],
+        );
+        if (log.rows.length === logged) {
+          for (const row of log.rows) {
+            assert.equal(row.reason, 'canceling statement due to user request');
+          }
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+  }
 });

@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type pg from 'pg';
+import pg from 'pg';
 
 import { startTestBackend, type TestBackend } from '../../test-support/test-backend.ts';
 import type { JwtClaims } from '../context.ts';
-import { inlineParams, readAsRole, withRole } from './as-role.ts';
+import { inlineParams, PREPARED_KEPT, readAsRole, withRole } from './as-role.ts';
 
 let tb: TestBackend;
 let pool: pg.Pool;
@@ -37,6 +37,13 @@ describe('claims of a request', () => {
       (c) => withRole(pool, c, async (db) => (await db.query(SETTINGS)).rows[0]),
     ],
     ['in one round trip', async (c) => (await readAsRole(pool, c, SETTINGS, [])).rows[0]!],
+    [
+      'in one round trip, prepared and asked again',
+      async (c) => {
+        await readAsRole(pool, c, SETTINGS, [], {}, true);
+        return (await readAsRole(pool, c, SETTINGS, [], {}, true)).rows[0]!;
+      },
+    ],
   ];
   for (const [how, run] of runners) {
     it(`are set as data ${how}, and end with it`, async () => {
@@ -81,5 +88,73 @@ describe('parameters sent as literals', () => {
 
   it('refuses a marker without a value', () => {
     assert.throws(() => inlineParams('select $2', ['a']), /\$2/);
+  });
+});
+
+describe('reads asked again', () => {
+  // One connection, so that every read finds the statements prepared by the ones before.
+  let one: pg.Pool;
+  before(() => {
+    one = new pg.Pool({ connectionString: tb.databaseUrl, max: 1 });
+  });
+  after(() => one?.end());
+
+  const prepared = async () =>
+    (
+      await one.query<{ name: string }>(
+        `select name from pg_prepared_statements where name like 'pgrst_read_%' order by name`,
+      )
+    ).rows.map((r) => r.name);
+
+  it('run as each caller, and keep at most their share of statements per connection', async () => {
+    const who = `select current_user::text as role, current_setting('request.jwt.claim.sub') as sub, $1::int as n`;
+    const callers: JwtClaims[] = [
+      { role: 'authenticated', sub: 'a1' },
+      { role: 'anon' },
+      { role: 'authenticated', sub: 'b2' },
+    ];
+    for (let n = 0; n < PREPARED_KEPT + 4; n += 1) {
+      for (const c of callers) {
+        const row = (await readAsRole(one, c, who, [n % (PREPARED_KEPT + 2)], {}, true)).rows[0];
+        assert.deepEqual(row, { role: c.role, sub: c.sub ?? '', n: n % (PREPARED_KEPT + 2) });
+      }
+    }
+    assert.equal((await prepared()).length, PREPARED_KEPT);
+    const owner = await one.query(`select current_user::text as role`);
+    assert.notEqual(owner.rows[0].role, 'anon');
+  });
+
+  it("meet the checks of the caller's own role, whoever asked before", async () => {
+    await one.query(`
+      create schema if not exists membres;
+      create table if not exists membres.carte (n int);
+      grant usage on schema membres to authenticated;
+      grant select on membres.carte to anon, authenticated;`);
+    const read = `select count(*)::int as n from membres.carte`;
+    for (let i = 0; i < 2; i += 1) {
+      const row = (await readAsRole(one, { role: 'authenticated' }, read, [], {}, true)).rows[0];
+      assert.deepEqual(row, { n: 0 });
+      await assert.rejects(readAsRole(one, { role: 'anon' }, read, [], {}, true), {
+        code: '42501',
+      });
+    }
+  });
+
+  it('fail as they would unprepared, and leave the connection usable', async () => {
+    // Asked twice: a statement counted as prepared when it was not would fail otherwise the
+    // second time.
+    for (let i = 0; i < 2; i += 1) {
+      await assert.rejects(readAsRole(one, { role: 'anon' }, 'select nowhere', [], {}, true), {
+        code: '42703',
+      });
+      await assert.rejects(
+        readAsRole(one, { role: 'anon' }, `select 1 / $1::int as v`, [0], {}, true),
+        { code: '22012' },
+      );
+    }
+    assert.deepEqual(
+      (await readAsRole(one, { role: 'anon' }, `select 1 / $1::int as v`, [1], {}, true)).rows,
+      [{ v: 1 }],
+    );
   });
 });

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { JwtClaims } from '../context.ts';
+import { LruCache } from '../rest/lru-cache.ts';
 import { inTransaction } from './transaction.ts';
 
 const lit = (v: string) => pg.escapeLiteral(v);
@@ -121,10 +122,47 @@ export function inlineParams(sql: string, values: readonly unknown[]): string {
   });
 }
 
+/** How many statements each connection keeps prepared for `readAsRole`, the least used going first. */
+export const PREPARED_KEPT = 16;
+
+/** The statements prepared on each connection, by role and text, and the name each was given. */
+const preparedOn = new WeakMap<pg.PoolClient, { kept: LruCache<string>; next: number }>();
+
+/**
+ * The name of `text` prepared on `client` for `role`, preparing it first when it is not. It is
+ * prepared as that role and only ever executed by it: the checks the server makes while reading a
+ * statement (the use of a schema) are then the ones an unprepared statement would have met, and
+ * callers of different roles on one connection do not make the server plan it over and over. The
+ * server still plans it again when what it reads changes. Prepared statements belong to the
+ * connection, not to a transaction, so this one is prepared in a round trip of its own and
+ * counted only once that succeeded.
+ */
+async function preparedName(client: pg.PoolClient, role: string, text: string): Promise<string> {
+  let conn = preparedOn.get(client);
+  if (!conn)
+    preparedOn.set(client, (conn = { kept: new LruCache<string>(PREPARED_KEPT), next: 1 }));
+  const key = `${role}\u0000${text}`;
+  const known = conn.kept.get(key);
+  if (known) return known;
+  const name = `pgrst_read_${conn.next}`;
+  conn.next += 1;
+  const evicted = conn.kept.oldestIfFull();
+  // Not transactional: the old one is gone even when the new one fails to prepare.
+  if (evicted) conn.kept.delete(evicted[0]);
+  await client.query(
+    `${evicted ? `DEALLOCATE ${evicted[1]}; ` : ''}select set_config('role', ${lit(role)}, true); PREPARE ${name} AS ${text}`,
+  );
+  conn.kept.set(key, name);
+  return name;
+}
+
 /**
  * Runs one statement that writes nothing as the caller's role with its claims, in a single round
  * trip: the settings and the statement travel as one query, which the server runs as one
- * transaction of its own. Its values are sent as quoted literals.
+ * transaction of its own. Its values are sent as quoted literals. A statement asked for `again`
+ * is prepared once on each connection and then only executed, which spares the server parsing
+ * and planning it; its values stay in its text, so its plan is the one the server would make for
+ * them each time.
  */
 export async function readAsRole<R extends pg.QueryResultRow>(
   pool: pg.Pool,
@@ -132,15 +170,21 @@ export async function readAsRole<R extends pg.QueryResultRow>(
   sql: string,
   values: readonly unknown[],
   request: RoleRequest = {},
+  again = false,
 ): Promise<pg.QueryResult<R>> {
-  const text = `${claimSettings(claims, request.clientIp)}; ${inlineParams(sql, values)}`;
+  const statement = values.length ? inlineParams(sql, values) : sql;
   const client = await pool.connect();
-  const stop = cancelOnAbort(pool, client, request.signal);
   try {
-    const results = (await client.query(text)) as unknown as pg.QueryResult<R>[];
-    return results[results.length - 1]!;
+    const run = again ? `EXECUTE ${await preparedName(client, claims.role, statement)}` : statement;
+    const stop = cancelOnAbort(pool, client, request.signal);
+    try {
+      const text = `${claimSettings(claims, request.clientIp)}; ${run}`;
+      const results = (await client.query(text)) as unknown as pg.QueryResult<R>[];
+      return results[results.length - 1]!;
+    } finally {
+      stop();
+    }
   } finally {
-    stop();
     client.release();
   }
 }

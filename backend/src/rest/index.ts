@@ -1,9 +1,12 @@
+import { ServerResponse } from 'node:http';
+
 import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 
 import { clientIp } from '../client-ip.ts';
+import { textReply } from '../compress-json.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
+import { inlineParams, readAsRole, type RoleRequest, withRole } from '../db/as-role.ts';
 import { restConnections } from '../db/database.ts';
 import { Gate } from '../db/gate.ts';
 import { LruCache } from './lru-cache.ts';
@@ -58,13 +61,37 @@ export function mountRest(app: Hono, ctx: BackendContext): void {
   const verified = new LruCache<JwtClaims>(TOKENS_KEPT);
   const gate = new Gate(restConnections);
   const handler = async (c: Context) => {
-    const answer = await serve(c.req.raw, clientIp(c), ctx, cache, reads, verified, gate);
+    const answer = await serve(
+      c.req.raw,
+      callerGone(c),
+      clientIp(c),
+      ctx,
+      cache,
+      reads,
+      verified,
+      gate,
+    );
     const headers = new Headers(answer.headers);
     settle(c, headers, c.req.method === 'HEAD' ? null : answer.body, answer.status);
     return c.res;
   };
   app.all('/rest/v1', handler);
   app.all('/rest/v1/*', handler);
+}
+
+/**
+ * Fires when the caller goes away before its answer is sent, as the Node adapter's own signal of
+ * the request does; that one exists only once the adapter has built the full web Request, which a
+ * read has no other use for.
+ */
+function callerGone(c: Context): AbortSignal {
+  const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing;
+  if (!(outgoing instanceof ServerResponse)) return c.req.raw.signal;
+  const gone = new AbortController();
+  outgoing.once('close', () => {
+    if (!outgoing.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 /**
@@ -80,11 +107,12 @@ function settle(c: Context, headers: Headers, body: string | null, status: numbe
   }
   for (const cookie of before.getSetCookie()) headers.append('set-cookie', cookie);
   c.res = undefined;
-  c.res = new Response(body, { status, headers });
+  c.res = textReply(body, { status, headers });
 }
 
 async function serve(
   req: Request,
+  signal: AbortSignal,
   clientIp: string,
   ctx: BackendContext,
   cache: SchemaCache,
@@ -127,17 +155,14 @@ async function serve(
       singular,
       claims,
       body: method === 'GET' || method === 'HEAD' ? '' : await req.text(),
-      role: { signal: req.signal, clientIp },
+      role: { signal, clientIp },
     };
     await cache.ready();
     if (segments.length === 1) {
-      return await gate.run(
-        () => serveRelation(request, segments[0]!, ctx, cache, reads),
-        req.signal,
-      );
+      return await gate.run(() => serveRelation(request, segments[0]!, ctx, cache, reads), signal);
     }
     if (segments.length === 2 && segments[0] === 'rpc') {
-      return await gate.run(() => serveFunction(request, segments[1]!, ctx, cache), req.signal);
+      return await gate.run(() => serveFunction(request, segments[1]!, ctx, cache), signal);
     }
     throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
   } catch (e) {
@@ -356,11 +381,18 @@ async function run(
 async function runRead(
   ctx: BackendContext,
   request: RestRequest,
-  sql: string,
-  values: readonly unknown[],
+  read: PlannedRead,
   check: (o: Outcome) => void,
 ): Promise<Outcome> {
-  const res = await readAsRole(ctx.pool, request.claims, sql, values, request.role);
+  read.uses += 1;
+  const res = await readAsRole(
+    ctx.pool,
+    request.claims,
+    read.text,
+    [],
+    request.role,
+    read.uses > 1,
+  );
   const outcome = outcomeOf(res.rows[0] as Record<string, unknown>);
   check(outcome);
   return outcome;
@@ -448,12 +480,14 @@ function rangeAnswer(
 
 // ---------------------------------------------------------------- tables and views
 
-/** A read's statement and its values as worked out from one load of the schema cache. */
+/** A read's statement as worked out from one load of the schema cache. */
 interface PlannedRead {
   generation: number;
   params: ReadParams;
-  sql: string;
-  values: readonly unknown[];
+  /** The statement with its values in place as literals. */
+  text: string;
+  /** How many requests ran it: one asked again is worth preparing. */
+  uses: number;
 }
 
 /** How many reads keep their statement, and the longest request that may be one of them. */
@@ -484,7 +518,8 @@ async function plannedRead(
     page: true,
     one: request.singular,
   });
-  const planned = { generation: cache.generation, params, sql, values: b.params.values };
+  const text = inlineParams(sql, b.params.values);
+  const planned = { generation: cache.generation, params, text, uses: 0 };
   if (key.length <= READ_KEY_MAX) reads.set(key, planned);
   return planned;
 }
@@ -497,12 +532,12 @@ async function serveRelation(
   reads: LruCache<PlannedRead>,
 ): Promise<Answer> {
   if (request.method === 'GET' || request.method === 'HEAD') {
-    const { params, sql, values } = await plannedRead(request, name, cache, reads);
+    const read = await plannedRead(request, name, cache, reads);
     // A plain SELECT cannot write, so the read-only switch is only needed for function calls.
-    const o = await runRead(ctx, request, sql, values, singularCheck(request));
+    const o = await runRead(ctx, request, read, singularCheck(request));
     return rangeAnswer(
       request,
-      params,
+      read.params,
       o,
       preferenceApplied({ count: request.prefer.count }, false),
     );

@@ -22,6 +22,12 @@ export class LruCache<V> {
     }
   }
 
+  /** The entry the next `set` of a new key would forget, if the cache is full. */
+  oldestIfFull(): [string, V] | undefined {
+    if (this.entries.size < this.capacity) return undefined;
+    return this.entries.entries().next().value;
+  }
+
   delete(key: string): void {
     this.entries.delete(key);
   }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The one test command: type-checking, lint, the SDK check, jest, the backend's tests and the
 // browser tests. Each runner's counts are summed into the closing "N passed, N failed" line.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -65,26 +65,43 @@ function jest() {
   }
 }
 
-// node's own test runner, for the backend and the browser tests (ESM, real servers).
-export function nodeTests(name, dir, env = {}) {
+// node's own test runner, for the backend and the browser tests (ESM, real servers). Each run has
+// its own database server and ports, so the runs go side by side; a run's output is printed whole
+// once it ends, so the log reads one runner at a time.
+export async function nodeTests(name, dir, env = {}) {
   const files = findTests(join(root, dir));
-  console.log(`\n=== ${name} (${files.length} files)`);
-  if (files.length === 0) return;
-  const r = spawnSync(
-    'node',
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=1',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${join(outDir, name + '.tap')}`,
-      ...files,
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
-  );
+  const header = `\n=== ${name} (${files.length} files)`;
+  if (files.length === 0) {
+    console.log(header);
+    return;
+  }
+  const output = [];
+  const status = await new Promise((resolve) => {
+    const child = spawn(
+      'node',
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${join(outDir, name + '.tap')}`,
+        ...files,
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    );
+    child.stdout.on('data', (d) => output.push(d));
+    child.stderr.on('data', (d) => output.push(d));
+    child.on('error', (e) => {
+      output.push(Buffer.from(`${e.message}\n`));
+      resolve(1);
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+  console.log(header);
+  process.stdout.write(Buffer.concat(output));
   let tap = '';
   try {
     tap = readFileSync(join(outDir, name + '.tap'), 'utf8');
@@ -97,7 +114,7 @@ export function nodeTests(name, dir, env = {}) {
     Number(/^# cancelled (\d+)/m.exec(tap)?.[1] ?? 0);
   passed += pass;
   failed += fail;
-  if (fail > 0 || r.status !== 0) {
+  if (fail > 0 || status !== 0) {
     failures.push(name);
     if (fail === 0) failed += 1;
   }
@@ -122,18 +139,22 @@ if ((!only || ['unit', 'backend', 'e2e'].includes(only)) && !process.env.DATABAS
   }
 }
 if (!only || only === 'unit') jest();
-if (!only || only === 'backend') nodeTests('backend', 'backend');
+const suites = [];
+if (!only || only === 'backend') suites.push(nodeTests('backend', 'backend'));
 // The same backend suite once more on Debian's PostgreSQL 15, so the migrations hold on both majors.
 if (!only || only === 'backend' || only === 'backend-pg15') {
-  try {
-    await withPostgres15((url) => nodeTests('backend-pg15', 'backend', { DATABASE_URL: url }));
-  } catch (e) {
-    console.log(`\n=== backend-pg15\n${e instanceof Error ? e.message : String(e)}`);
-    failed += 1;
-    failures.push('backend-pg15');
-  }
+  suites.push(
+    withPostgres15((url) => nodeTests('backend-pg15', 'backend', { DATABASE_URL: url })).catch(
+      (e) => {
+        console.log(`\n=== backend-pg15\n${e instanceof Error ? e.message : String(e)}`);
+        failed += 1;
+        failures.push('backend-pg15');
+      },
+    ),
+  );
 }
-if (!only || only === 'e2e') nodeTests('e2e', 'e2e');
+if (!only || only === 'e2e') suites.push(nodeTests('e2e', 'e2e'));
+await Promise.all(suites);
 
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -20,12 +20,11 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
-import { CARD_PICTURE_HEIGHT } from '@/core/widgets/listing-card';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
 import { setUpMessaging } from '@/data/messaging/messaging-setup';
-import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
+import { listingCardPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
 
@@ -45,8 +44,7 @@ async function homeFirstPageWithPhotos(): Promise<ListingPreview[]> {
   const { width } = Dimensions.get('window');
   for (const listing of listings.slice(0, FIRST_PHOTOS)) {
     if (!listing.imageUrl) continue;
-    const url = sizedPhotoUrl(listing.imageUrl, width, CARD_PICTURE_HEIGHT);
-    void Image.prefetch(url).catch(() => undefined);
+    void Image.prefetch(listingCardPhotoUrl(listing.imageUrl, width)).catch(() => undefined);
   }
   return listings;
 }

@@ -1,6 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
+import { CARD_PICTURE_HEIGHT } from '@/core/widgets/listing-card';
 
 import { SupabaseBootstrap } from './supabase-bootstrap';
 
@@ -33,4 +34,13 @@ export function sizedPhotoUrl(url: string, width: number, height: number): strin
     .getPublicUrl(path, {
       transform: { width: side(width), height: side(height), resize: 'cover' },
     }).data.publicUrl;
+}
+
+/**
+ * A listing card's photo at the size the card shows it on a screen `screenWidth` wide: the one
+ * rule the card lists and the start-up prefetch share, so a prefetched photo is the one the card
+ * asks for.
+ */
+export function listingCardPhotoUrl(url: string, screenWidth: number): string {
+  return sizedPhotoUrl(url, screenWidth, CARD_PICTURE_HEIGHT);
 }

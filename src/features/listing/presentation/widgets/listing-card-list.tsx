@@ -5,8 +5,8 @@ import type { ListingPreview } from '@/core/constants/listing-preview';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
-import { CARD_PICTURE_HEIGHT, ListingCard } from '@/core/widgets/listing-card';
-import { sizedPhotoUrl } from '@/data/supabase/sized-photo-url';
+import { ListingCard } from '@/core/widgets/listing-card';
+import { listingCardPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
 /**
@@ -47,7 +47,7 @@ export function ListingCardList({
           <View testID={`${screen}.listing-card.${listing.id}`}>
             <ListingCard
               listing={listing}
-              pictureUrl={sizedPhotoUrl(listing.imageUrl, width, CARD_PICTURE_HEIGHT)}
+              pictureUrl={listingCardPhotoUrl(listing.imageUrl, width)}
               verifiedLabel={t.verified}
               currencyLabel={t.currency}
               // The card adds the suffix to listings whose label reads as a rental.

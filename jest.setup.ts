@@ -44,27 +44,3 @@ if (testPath.endsWith('.test.tsx') && !testPath.endsWith('.web.test.tsx')) {
   const rn = require('react-native') as Record<string, unknown>;
   for (const name of RENDERED_COMPONENTS) void rn[name];
 }
-// The photo viewer's gestures and animations run on native modules that jest does not have.
-// Under the web preset reanimated asks the browser about reduced motion, which jsdom cannot say.
-if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
-  const quiet = () => undefined;
-  Object.defineProperty(window, 'matchMedia', {
-    configurable: true,
-    value: (query: string) => ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addListener: quiet,
-      removeListener: quiet,
-      addEventListener: quiet,
-      removeEventListener: quiet,
-      dispatchEvent: () => false,
-    }),
-  });
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('react-native-gesture-handler/jestSetup');

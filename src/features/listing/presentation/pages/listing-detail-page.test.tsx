@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PinchGesture, TapGesture } from 'react-native-gesture-handler';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '@/core/async/testing/deferred';
 import { AuthSession } from '@/core/auth/auth-session';
@@ -110,23 +108,22 @@ describe('ListingDetailPage', () => {
     await openDetail();
     fireEvent.press(screen.getByTestId('listing.detail.photo.0'));
     const pager = () => screen.getByTestId('listing.lightbox.pager');
+    const photo = () => screen.getByTestId('listing.lightbox.photo.0');
     expect(pager().props.scrollEnabled).toBe(true);
-    act(() =>
-      fireGestureHandler<PinchGesture>(getByGestureTestId('listing.lightbox.photo.0.pinch'), [
-        { state: State.BEGAN, scale: 1 },
-        { state: State.ACTIVE, scale: 2 },
-        { state: State.ACTIVE, scale: 9 },
-        { state: State.END, scale: 9 },
-      ]),
-    );
+    // Two fingers 40 px apart spread to 360 px: nine times, which stops at four.
+    touch(photo(), 'responderGrant', [180, 400], [220, 400]);
+    touch(photo(), 'responderMove', [120, 400], [280, 400]);
+    expect(drawnScale(photo())).toBe(4);
     expect(pager().props.scrollEnabled).toBe(false);
-    act(() =>
-      fireGestureHandler<TapGesture>(getByGestureTestId('listing.lightbox.photo.0.double-tap'), [
-        { state: State.BEGAN, x: 100, y: 100 },
-        { state: State.ACTIVE, x: 100, y: 100 },
-        { state: State.END, x: 100, y: 100 },
-      ]),
-    );
+    touch(photo(), 'responderMove', [20, 400], [380, 400]);
+    touch(photo(), 'responderRelease');
+    expect(drawnScale(photo())).toBe(4);
+    expect(pager().props.scrollEnabled).toBe(false);
+    // Two taps in the same place bring it back whole.
+    for (let tap = 0; tap < 2; tap++) {
+      touch(photo(), 'responderGrant', [100, 100]);
+      touch(photo(), 'responderRelease');
+    }
     expect(pager().props.scrollEnabled).toBe(true);
   });
 
@@ -196,3 +193,37 @@ describe('ListingDetailPage', () => {
     expect(toggle).not.toHaveBeenCalled();
   });
 });
+
+let touchClock = 0;
+
+/** One responder event on `element` with fingers down at the given points of the screen. */
+function touch(
+  element: ReturnType<typeof screen.getByTestId>,
+  name: 'responderGrant' | 'responderMove' | 'responderRelease',
+  ...fingers: [number, number][]
+) {
+  touchClock += 16;
+  act(() =>
+    fireEvent(element, name, {
+      nativeEvent: {
+        touches: fingers.map(([pageX, pageY]) => ({ pageX, pageY })),
+        locationX: fingers[0]?.[0] ?? 0,
+        locationY: fingers[0]?.[1] ?? 0,
+      },
+      // Read only by the responder's own bookkeeping, which this photo does not use.
+      touchHistory: {
+        numberActiveTouches: 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: touchClock,
+        touchBank: [],
+      },
+    }),
+  );
+}
+
+function drawnScale(element: ReturnType<typeof screen.getByTestId>): number {
+  const { transform } = StyleSheet.flatten(element.props.style) as {
+    transform: { scale?: number }[];
+  };
+  return transform.find((t) => t.scale !== undefined)!.scale!;
+}

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/core/locale/use-texts';
@@ -108,8 +107,7 @@ export function ListingLightbox({
   };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      {/* A modal is a root of its own: its gestures need their own root view. */}
-      <GestureHandlerRootView testID="listing.lightbox" style={styles.veil}>
+      <View testID="listing.lightbox" style={styles.veil}>
         <ScrollView
           ref={pager}
           testID="listing.lightbox.pager"
@@ -150,7 +148,7 @@ export function ListingLightbox({
             </Text>
           </View>
         </View>
-      </GestureHandlerRootView>
+      </View>
     </Modal>
   );
 }

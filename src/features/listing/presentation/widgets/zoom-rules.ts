@@ -10,14 +10,12 @@ export interface Size {
 
 /** The size a photo of `natural` size takes when fitted whole ("contain") into `frame`. */
 export function containedSize(natural: Size | null, frame: Size): Size {
-  'worklet';
   if (!natural || natural.width <= 0 || natural.height <= 0) return frame;
   const ratio = Math.min(frame.width / natural.width, frame.height / natural.height);
   return { width: natural.width * ratio, height: natural.height * ratio };
 }
 
 export function clampZoom(scale: number): number {
-  'worklet';
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 }
 
@@ -26,14 +24,12 @@ export function clampZoom(scale: number): number {
  * comes inside the frame: no panning past the photo, and none along a side it does not fill.
  */
 export function clampOffset(offset: number, scale: number, photo: number, frame: number): number {
-  'worklet';
   const room = Math.max(0, (photo * scale - frame) / 2);
   return Math.min(room, Math.max(-room, offset));
 }
 
 /** The zoom a double tap leads to: in from the whole photo, back to it from any zoom. */
 export function doubleTapZoom(scale: number): number {
-  'worklet';
   return scale > MIN_ZOOM + 0.01 ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
 }
 

@@ -1,26 +1,36 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type GestureResponderEvent,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
-  clampOffset,
-  clampZoom,
-  containedSize,
-  doubleTapZoom,
-  MIN_ZOOM,
-  type Size,
-} from './zoom-rules';
+  doubleTapView,
+  isDoubleTap,
+  moveZoomGesture,
+  type Point,
+  startZoomGesture,
+  type Tap,
+  WHOLE_VIEW,
+  type ZoomBounds,
+  type ZoomGesture,
+  type ZoomView,
+} from './zoom-gesture';
+import { containedSize, MIN_ZOOM, type Size } from './zoom-rules';
+
+const DOUBLE_TAP_ANIMATION_MS = 200;
+// The browser has no native side for animations to run on; there they run in JS.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A photo that zooms from 1 to 4 by pinching or double tapping, on every platform, and pans
- * within its own edges while zoomed; `onZoomed` tells whether it is zoomed, so that the pager
- * around it swipes only at scale 1.
+ * within its own edges while zoomed; `onZoomed` tells whether the pager around it must hold
+ * still (zoomed, or being pinched), so that it swipes only at scale 1.
  */
 export function ZoomablePhoto(props: {
   frame: Size;
@@ -32,96 +42,124 @@ export function ZoomablePhoto(props: {
 }) {
   const { frame, onZoomed } = props;
   const photo = containedSize(props.natural, frame);
-  const scale = useSharedValue(MIN_ZOOM);
-  const savedScale = useSharedValue(MIN_ZOOM);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
   const [zoomed, setZoomed] = useState(false);
-  // The gestures read the sizes from shared values: their callbacks may outlive a render.
-  const photoW = useSharedValue(photo.width);
-  const photoH = useSharedValue(photo.height);
-  const frameW = useSharedValue(frame.width);
-  const frameH = useSharedValue(frame.height);
-  useEffect(() => {
-    photoW.value = photo.width;
-    photoH.value = photo.height;
-    frameW.value = frame.width;
-    frameH.value = frame.height;
-  }, [photo.width, photo.height, frame.width, frame.height, photoW, photoH, frameW, frameH]);
-
-  const tell = (next: boolean) => {
-    setZoomed(next);
-    onZoomed(next);
-  };
-
-  const settle = (nextScale: number, animate: boolean) => {
-    'worklet';
-    const s = clampZoom(nextScale);
-    const nx = clampOffset(x.value, s, photoW.value, frameW.value);
-    const ny = clampOffset(y.value, s, photoH.value, frameH.value);
-    scale.value = animate ? withTiming(s, { duration: 200 }) : s;
-    x.value = animate ? withTiming(nx, { duration: 200 }) : nx;
-    y.value = animate ? withTiming(ny, { duration: 200 }) : ny;
-    savedScale.value = s;
-    savedX.value = nx;
-    savedY.value = ny;
-    runOnJS(tell)(s > MIN_ZOOM);
-  };
-
-  const pinch = Gesture.Pinch()
-    .withTestId(`${props.testID}.pinch`)
-    .onUpdate((e) => {
-      scale.value = clampZoom(savedScale.value * e.scale);
-      x.value = clampOffset(savedX.value, scale.value, photoW.value, frameW.value);
-      y.value = clampOffset(savedY.value, scale.value, photoH.value, frameH.value);
-    })
-    .onEnd(() => settle(scale.value, false));
-
-  const doubleTap = Gesture.Tap()
-    .withTestId(`${props.testID}.double-tap`)
-    .numberOfTaps(2)
-    .onEnd((e) => {
-      const next = doubleTapZoom(savedScale.value);
-      // Zooms towards the point tapped.
-      x.value = next > MIN_ZOOM ? (frameW.value / 2 - e.x) * (next - 1) : 0;
-      y.value = next > MIN_ZOOM ? (frameH.value / 2 - e.y) * (next - 1) : 0;
-      settle(next, true);
-    });
-
-  // Only while zoomed: at scale 1 a drag belongs to the pager, which turns to the next photo.
-  const pan = Gesture.Pan()
-    .withTestId(`${props.testID}.pan`)
-    .enabled(zoomed)
-    .averageTouches(true)
-    .onUpdate((e) => {
-      x.value = clampOffset(savedX.value + e.translationX, scale.value, photoW.value, frameW.value);
-      y.value = clampOffset(savedY.value + e.translationY, scale.value, photoH.value, frameH.value);
-    })
-    .onEnd(() => {
-      savedX.value = x.value;
-      savedY.value = y.value;
-    });
-
-  const look = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  const [drawn] = useState(() => ({
+    scale: new Animated.Value(MIN_ZOOM),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
   }));
+  // The responder's callbacks outlive a render: they read the sizes and the callback from here.
+  const live = useRef({ bounds: { photo, frame } as ZoomBounds, onZoomed });
+  useEffect(() => {
+    live.current.bounds = {
+      photo: { width: photo.width, height: photo.height },
+      frame: { width: frame.width, height: frame.height },
+    };
+    live.current.onZoomed = onZoomed;
+  }, [photo.width, photo.height, frame.width, frame.height, onZoomed]);
+
+  const [responder] = useState(() => {
+    let view: ZoomView = WHOLE_VIEW;
+    let gesture: ZoomGesture | null = null;
+    let told = false;
+    let lastTap: Tap | null = null;
+    let tapAt: Point = { x: 0, y: 0 };
+
+    const tell = (next: boolean) => {
+      if (next === told) return;
+      told = next;
+      setZoomed(next);
+      live.current.onZoomed(next);
+    };
+    const draw = (next: ZoomView) => {
+      drawn.scale.setValue(next.scale);
+      drawn.x.setValue(next.x);
+      drawn.y.setValue(next.y);
+    };
+    const commit = (next: ZoomView, animate: boolean) => {
+      view = next;
+      gesture = null;
+      if (animate) {
+        const to = (value: Animated.Value, toValue: number) =>
+          Animated.timing(value, { toValue, duration: DOUBLE_TAP_ANIMATION_MS, useNativeDriver });
+        Animated.parallel([
+          to(drawn.scale, next.scale),
+          to(drawn.x, next.x),
+          to(drawn.y, next.y),
+        ]).start();
+      } else {
+        draw(next);
+      }
+      tell(next.scale > MIN_ZOOM);
+    };
+    const follow = (e: GestureResponderEvent) => {
+      if (!gesture) return;
+      gesture = moveZoomGesture(gesture, touchesOf(e), live.current.bounds);
+      // From the second finger on, a sideways spread must not turn the page.
+      if (gesture.touches.length >= 2) tell(true);
+      draw(gesture.view);
+    };
+
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      // At scale 1 the pager may take a sideways swipe over; a zoomed photo keeps its fingers,
+      // and on Android keeps the scroll views around it from stealing them.
+      onPanResponderTerminationRequest: () => view.scale <= MIN_ZOOM,
+      onShouldBlockNativeResponder: () => view.scale > MIN_ZOOM,
+      onPanResponderGrant: (e) => {
+        gesture = startZoomGesture(view, touchesOf(e));
+        tapAt = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
+      },
+      // A finger added or lifted restarts the gesture from where the photo is.
+      onPanResponderStart: follow,
+      onPanResponderMove: follow,
+      onPanResponderEnd: follow,
+      onPanResponderRelease: () => {
+        if (!gesture) return;
+        const [finger] = gesture.touches;
+        const tap = gesture.still && finger ? { at: finger, time: Date.now() } : null;
+        if (tap && isDoubleTap(lastTap, tap)) {
+          lastTap = null;
+          commit(doubleTapView(gesture.view, tapAt, live.current.bounds), true);
+        } else {
+          lastTap = tap;
+          commit(gesture.view, false);
+        }
+      },
+      onPanResponderTerminate: () => {
+        lastTap = null;
+        commit(gesture?.view ?? view, false);
+      },
+    });
+  });
 
   const size = { width: frame.width, height: frame.height };
+  const look = {
+    transform: [{ translateX: drawn.x }, { translateY: drawn.y }, { scale: drawn.scale }],
+  };
   return (
     <View style={[styles.clip, size]}>
-      <GestureDetector
-        gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}
-        // In the browser a whole photo leaves a finger's sideways swipe to the pager around it.
-        touchAction={zoomed ? 'none' : 'pan-x'}
+      <Animated.View
+        testID={props.testID}
+        style={[styles.photo, size, look, Platform.OS === 'web' && browserTouch(zoomed)]}
+        {...responder.panHandlers}
       >
-        <Animated.View testID={props.testID} style={[styles.photo, size, look]}>
-          {props.children}
-        </Animated.View>
-      </GestureDetector>
+        {props.children}
+      </Animated.View>
     </View>
   );
+}
+
+function touchesOf(e: GestureResponderEvent): Point[] {
+  return e.nativeEvent.touches.map((t) => ({ x: t.pageX, y: t.pageY }));
+}
+
+/**
+ * In the browser a whole photo leaves a finger's sideways swipe to the pager around it, and a
+ * zoomed one keeps every finger; a mouse drag over it never selects the page's text.
+ */
+function browserTouch(zoomed: boolean): ViewStyle {
+  return { touchAction: zoomed ? 'none' : 'pan-x', userSelect: 'none' } as ViewStyle;
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /**
  * A photo that zooms from 1 to 4 by pinching or double tapping, on every platform, and pans
  * within its own edges while zoomed; `onZoomed` tells whether the pager around it must hold
- * still (zoomed, or being pinched), so that it swipes only at scale 1.
+ * still (zoomed, or on a device being pinched), so that it swipes only at scale 1.
  */
 export function ZoomablePhoto(props: {
   frame: Size;
@@ -95,16 +95,20 @@ export function ZoomablePhoto(props: {
     const follow = (e: GestureResponderEvent) => {
       if (!gesture) return;
       gesture = moveZoomGesture(gesture, touchesOf(e), live.current.bounds);
-      // From the second finger on, a sideways spread must not turn the page.
-      if (gesture.touches.length >= 2) tell(true);
+      // On a device, from the second finger on, the pager holds still: Android's scroll view
+      // would take a sideways spread for a swipe. The browser settles that at the first touch,
+      // from touch-action; and there a pager that stops scrolling loses the focus, which would
+      // end the gesture.
+      if (gesture.touches.length >= 2 && Platform.OS !== 'web') tell(true);
       draw(gesture.view);
     };
 
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
-      // At scale 1 the pager may take a sideways swipe over; a zoomed photo keeps its fingers,
-      // and on Android keeps the scroll views around it from stealing them.
-      onPanResponderTerminationRequest: () => view.scale <= MIN_ZOOM,
+      // At scale 1 the pager may take a one-finger swipe over; a pinch or a zoomed photo keeps
+      // its fingers, and on Android keeps the scroll views around it from stealing them.
+      onPanResponderTerminationRequest: () =>
+        view.scale <= MIN_ZOOM && (gesture?.touches.length ?? 0) < 2,
       onShouldBlockNativeResponder: () => view.scale > MIN_ZOOM,
       onPanResponderGrant: (e) => {
         gesture = startZoomGesture(view, touchesOf(e));

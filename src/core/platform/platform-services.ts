@@ -14,7 +14,7 @@ import { createGeocodingHttp } from './geocoding-http';
 import { geocodingHttpDefaults, GeocodingHttpService } from './geocoding-http-service';
 import { createIncomingLinks } from './incoming-links';
 import { IncomingLinksService } from './incoming-links-service';
-import { createLocationProvider } from './location';
+import { loadedOnFirstUse } from './loaded-on-first-use';
 import { LocationService } from './location-service';
 import { createMediaPicker } from './media-picker';
 import { MediaPickerService } from './media-picker-service';
@@ -45,7 +45,17 @@ export function installPlatformServices(): void {
   PreferencesService.provide(createPreferences);
   FontsService.provide(createFonts);
   SystemBarsService.provide(createSystemBars);
-  LocationService.provide(createLocationProvider);
+  // Services that only later pages use: their code (and their Expo module's) is fetched on
+  // their first call, past the first screen.
+  LocationService.provide(() =>
+    loadedOnFirstUse(() => import('./location').then((m) => m.createLocationProvider()), {
+      isServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      lastKnownPosition: true,
+      currentPosition: true,
+    }),
+  );
   GeocodingHttpService.provide(() => createGeocodingHttp(geocodingHttpDefaults));
   MediaPickerService.provide(createMediaPicker);
   UrlLauncherService.provide(createUrlLauncher);

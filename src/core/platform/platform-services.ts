@@ -18,6 +18,8 @@ import { loadedOnFirstUse } from './loaded-on-first-use';
 import { LocationService } from './location-service';
 import { createMediaPicker } from './media-picker';
 import { MediaPickerService } from './media-picker-service';
+import { createNetworkQuiet } from './network-quiet';
+import { NetworkQuietService } from './network-quiet-service';
 import { createOfflineShell } from './offline-shell';
 import { OfflineShellService } from './offline-shell-service';
 import type { PanoramaFrameProps } from './panorama-frame-service';
@@ -66,6 +68,7 @@ export function installPlatformServices(): void {
   AppForegroundService.provide(createAppForeground);
   ServedSplashService.provide(createServedSplash);
   OfflineShellService.provide(createOfflineShell);
+  NetworkQuietService.provide(createNetworkQuiet);
   // Loaded on first use only: their native modules (a web view, the date dialog) are absent
   // under test.
   /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+
+import { NetworkQuietService } from './network-quiet-service';
+
+/**
+ * When the first screen's own downloads are over. What is wanted soon but not for it (the other
+ * tabs' code, the catalogue's) waits for them: on a slow line it would share the line with the
+ * first cards' photos and make them later.
+ */
+export class FirstScreen {
+  private constructor() {}
+
+  private static downloads: Promise<void> | null = null;
+  private static watching = false;
+  private static over = false;
+  private static waiting = new Set<() => void>();
+
+  /**
+   * The first screen's own downloads (the home's first photos), named during start-up: the
+   * first screen is over once they have settled, instead of once the network is quiet.
+   */
+  static waitFor(downloads: Promise<unknown>): void {
+    // Their failure is their callers' to handle: here it only ends them.
+    const settled = downloads.then(
+      () => undefined,
+      () => undefined,
+    );
+    if (!this.watching) this.downloads = settled;
+  }
+
+  /** Calls `then` once the first screen's downloads are over (at once when they are). */
+  static whenOver(then: () => void): () => void {
+    if (this.isOver()) {
+      then();
+      return () => undefined;
+    }
+    this.waiting.add(then);
+    return () => this.waiting.delete(then);
+  }
+
+  static isOver(): boolean {
+    if (!this.watching) {
+      this.watching = true;
+      const end = () => this.end();
+      if (this.downloads) void this.downloads.then(end);
+      else NetworkQuietService.get().whenQuiet(end);
+    }
+    return this.over;
+  }
+
+  private static end(): void {
+    if (this.over) return;
+    this.over = true;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    waiting.forEach((then) => then());
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    this.downloads = null;
+    this.watching = false;
+    this.over = false;
+    this.waiting.clear();
+  }
+}
+
+/** Whether the first screen's downloads are over, redrawing once they are. */
+export function useFirstScreenOver(): boolean {
+  const [over, setOver] = useState(() => FirstScreen.isOver());
+  useEffect(() => (over ? undefined : FirstScreen.whenOver(() => setOver(true))), [over]);
+  return over;
+}

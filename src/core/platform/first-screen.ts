@@ -10,7 +10,8 @@ import { NetworkQuietService } from './network-quiet-service';
 export class FirstScreen {
   private constructor() {}
 
-  private static downloads: Promise<void> | null = null;
+  private static round = 0;
+  private static named = false;
   private static watching = false;
   private static over = false;
   private static waiting = new Set<() => void>();
@@ -20,12 +21,11 @@ export class FirstScreen {
    * first screen is over once they have settled, instead of once the network is quiet.
    */
   static waitFor(downloads: Promise<unknown>): void {
+    if (this.over) return;
     // Their failure is their callers' to handle: here it only ends them.
-    const settled = downloads.then(
-      () => undefined,
-      () => undefined,
-    );
-    if (!this.watching) this.downloads = settled;
+    this.named = true;
+    const end = this.ender();
+    void downloads.then(end, end);
   }
 
   /** Calls `then` once the first screen's downloads are over (at once when they are). */
@@ -41,11 +41,21 @@ export class FirstScreen {
   static isOver(): boolean {
     if (!this.watching) {
       this.watching = true;
-      const end = () => this.end();
-      if (this.downloads) void this.downloads.then(end);
-      else NetworkQuietService.get().whenQuiet(end);
+      // Named downloads, even named later, are waited for instead of the quiet.
+      const end = this.ender();
+      NetworkQuietService.get().whenQuiet(() => {
+        if (!this.named) end();
+      });
     }
     return this.over;
+  }
+
+  /** Ends this start's first screen (a test's reset starts another). */
+  private static ender(): () => void {
+    const round = this.round;
+    return () => {
+      if (round === this.round) this.end();
+    };
   }
 
   private static end(): void {
@@ -58,7 +68,8 @@ export class FirstScreen {
 
   /** Tests only. */
   static resetForTests(): void {
-    this.downloads = null;
+    this.round += 1;
+    this.named = false;
     this.watching = false;
     this.over = false;
     this.waiting.clear();

@@ -8,6 +8,7 @@ import { createClipboard } from './clipboard';
 import { ClipboardService } from './clipboard-service';
 import type { DateInputProps } from './date-input-service';
 import { DateInputService } from './date-input-service';
+import { FirstScreen } from './first-screen';
 import { createFonts } from './fonts';
 import { FontsService } from './fonts-service';
 import { createGeocodingHttp } from './geocoding-http';
@@ -16,7 +17,6 @@ import { createIncomingLinks } from './incoming-links';
 import { IncomingLinksService } from './incoming-links-service';
 import { loadedOnFirstUse } from './loaded-on-first-use';
 import { LocationService } from './location-service';
-import { createMediaPicker } from './media-picker';
 import { MediaPickerService } from './media-picker-service';
 import { createNetworkQuiet } from './network-quiet';
 import { NetworkQuietService } from './network-quiet-service';
@@ -59,7 +59,8 @@ export function installPlatformServices(): void {
     }),
   );
   GeocodingHttpService.provide(() => createGeocodingHttp(geocodingHttpDefaults));
-  MediaPickerService.provide(createMediaPicker);
+  const mediaPicker = () => import('./media-picker').then((m) => m.createMediaPicker());
+  MediaPickerService.provide(() => loadedOnFirstUse(mediaPicker, { pick: true }));
   UrlLauncherService.provide(createUrlLauncher);
   VoiceRecorderService.provide(createVoiceRecorders);
   BackButtonService.provide(createBackButton);
@@ -81,4 +82,7 @@ export function installPlatformServices(): void {
     () => (require('./date-input') as { DateInput: ComponentType<DateInputProps> }).DateInput,
   );
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // A browser opens its file dialog only within a moment of the tap that asks for it: the
+  // picker's code is fetched once the first screen is over, so that a pick never waits for it.
+  FirstScreen.whenOver(() => void mediaPicker().catch(() => undefined));
 }

@@ -21,6 +21,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
+import { CARDS_ON_FIRST_SCREEN } from '@/core/widgets/listing-card';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
@@ -31,9 +32,6 @@ import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-ta
 
 // Before anything asks for a device service.
 installPlatformServices();
-
-/** The home's first cards that a phone's screen shows. */
-const FIRST_PHOTOS = 2;
 
 /**
  * The home's first page, and as soon as it arrives the photos of the cards on screen at the size
@@ -48,7 +46,7 @@ function homeFirstPageWithPhotos(): Promise<ListingPreview[]> {
       const { width } = Dimensions.get('window');
       return Promise.all(
         all
-          .slice(0, FIRST_PHOTOS)
+          .slice(0, CARDS_ON_FIRST_SCREEN)
           .filter((listing) => listing.imageUrl)
           .map((listing) =>
             Image.prefetch(listingCardPhotoUrl(listing.imageUrl, width)).catch(() => undefined),

@@ -14,7 +14,8 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Past the frame that follows the downloads.
+const flush = () => new Promise((r) => setTimeout(r, 50));
 
 describe('the first screen', () => {
   it.each(['load', 'fail'] as const)(

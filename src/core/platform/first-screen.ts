@@ -18,14 +18,17 @@ export class FirstScreen {
 
   /**
    * The first screen's own downloads (the home's first photos), named during start-up: the
-   * first screen is over once they have settled, instead of once the network is quiet.
+   * first screen is over once they have settled and the frame that shows them is painted,
+   * instead of once the network is quiet. (Over at once, the pages built then would take the
+   * moment the photos are drawn in.)
    */
   static waitFor(downloads: Promise<unknown>): void {
     if (this.over) return;
-    // Their failure is their callers' to handle: here it only ends them.
     this.named = true;
     const end = this.ender();
-    void downloads.then(end, end);
+    // Their failure is their callers' to handle: here it only ends them.
+    const painted = () => requestAnimationFrame(() => setTimeout(end, 0));
+    void downloads.then(painted, painted);
   }
 
   /** Calls `then` once the first screen's downloads are over (at once when they are). */

@@ -102,7 +102,8 @@ describe('ListingCard', () => {
         />,
       );
       expect(screen.queryByTestId('listing.card.picture') !== null).toBe(shown);
-      await act(async () => photosIn());
+      photosIn();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(screen.getByTestId('listing.card.picture').props.source).toEqual({
         uri: 'https://example.test/cover.jpg',
       });

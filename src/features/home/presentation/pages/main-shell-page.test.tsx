@@ -129,7 +129,8 @@ describe('MainShellPage', () => {
     fireEvent.press(screen.getByTestId('shell.tab.messages'));
     expect(built()).toEqual(['explore', 'messages']);
     fireEvent.press(screen.getByTestId('probe.messages'));
-    await act(async () => photosIn());
+    photosIn();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(built()).toEqual(['explore', 'search', 'reservations', 'messages', 'account']);
     expect(screen.getByText('messages:1')).toBeTruthy();
     expect(built().map((tab) => mounts[tab])).toEqual([1, 1, 1, 1, 1]);

@@ -53,4 +53,19 @@ describe('the first screen', () => {
     FirstScreen.whenOver(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it('stops waiting for named downloads that never settle after its time limit', () => {
+    jest.useFakeTimers();
+    try {
+      FirstScreen.waitFor(new Promise(() => undefined));
+      const then = jest.fn();
+      FirstScreen.whenOver(then);
+      jest.advanceTimersByTime(FirstScreen.LIMIT_MS - 1);
+      expect(then).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(then).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -10,6 +10,9 @@ import { NetworkQuietService } from './network-quiet-service';
 export class FirstScreen {
   private constructor() {}
 
+  /** The longest the named downloads are waited for. */
+  static readonly LIMIT_MS = 10_000;
+
   private static round = 0;
   private static named = false;
   private static watching = false;
@@ -29,6 +32,8 @@ export class FirstScreen {
     // Their failure is their callers' to handle: here it only ends them.
     const painted = () => requestAnimationFrame(() => setTimeout(end, 0));
     void downloads.then(painted, painted);
+    // A photo that never answers must not hold the rest back for good.
+    setTimeout(end, FirstScreen.LIMIT_MS);
   }
 
   /** Calls `then` once the first screen's downloads are over (at once when they are). */

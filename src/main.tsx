@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config/app-config';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
+import { FirstScreen } from '@/core/platform/first-screen';
 import { FontsService } from '@/core/platform/fonts-service';
 import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { OfflineShellService } from '@/core/platform/offline-shell-service';
@@ -20,6 +21,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
+import { CARDS_ON_FIRST_SCREEN } from '@/core/widgets/listing-card';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';
@@ -31,21 +33,27 @@ import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-ta
 // Before anything asks for a device service.
 installPlatformServices();
 
-/** The home's first cards that a phone's screen shows. */
-const FIRST_PHOTOS = 2;
-
 /**
  * The home's first page, and as soon as it arrives the photos of the cards on screen at the size
  * the home shows them, so that the splash's last moments bring them in instead of the cards
- * waiting for them once drawn (the cards take them from the browser's memory).
+ * waiting for them once drawn (the cards take them from the browser's memory). Those photos are
+ * the first screen's last downloads: what is not needed for it waits for them.
  */
-async function homeFirstPageWithPhotos(): Promise<ListingPreview[]> {
-  const listings = await homeFirstPage();
-  const { width } = Dimensions.get('window');
-  for (const listing of listings.slice(0, FIRST_PHOTOS)) {
-    if (!listing.imageUrl) continue;
-    void Image.prefetch(listingCardPhotoUrl(listing.imageUrl, width)).catch(() => undefined);
-  }
+function homeFirstPageWithPhotos(): Promise<ListingPreview[]> {
+  const listings = homeFirstPage();
+  FirstScreen.waitFor(
+    listings.then((all) => {
+      const { width } = Dimensions.get('window');
+      return Promise.all(
+        all
+          .slice(0, CARDS_ON_FIRST_SCREEN)
+          .filter((listing) => listing.imageUrl)
+          .map((listing) =>
+            Image.prefetch(listingCardPhotoUrl(listing.imageUrl, width)).catch(() => undefined),
+          ),
+      );
+    }),
+  );
   return listings;
 }
 

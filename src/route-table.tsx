@@ -2,13 +2,13 @@
 // one place that imports the pages of every feature; features reach each other by route name.
 import { useEffect } from 'react';
 
+import { FirstScreen } from '@/core/platform/first-screen';
 import type { RoutePages } from '@/core/router/app-navigator';
 import type { EmbeddedArgs } from '@/core/router/app-router';
 import type { HotelDashboardArgs } from '@/core/router/app-router';
 import { ComingSoonPage } from '@/core/router/coming-soon-page';
 import { lazyPage } from '@/core/router/lazy-page';
 import { useRouteArg } from '@/core/router/route-context';
-import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { PaymentReturnTab } from '@/features/account/presentation/pages/payment-return-tab';
 import { ExplorerPage } from '@/features/home/presentation/pages/explorer-page';
 import {
@@ -176,10 +176,8 @@ const SearchPage = lazyPage(() =>
 
 function ExploreTab() {
   // The home's Séjours chip and its teaser open the catalogue: its code comes once the home's
-  // first list is in, so that the tap waits only for the catalogue's own reads.
-  useEffect(() => {
-    void FirstListingsLoad.settled().then(() => HospitalityPage.preload());
-  }, []);
+  // first cards are shown, so that the tap waits only for the catalogue's own reads.
+  useEffect(() => FirstScreen.whenOver(() => HospitalityPage.preload()), []);
   return <ExplorerPage />;
 }
 

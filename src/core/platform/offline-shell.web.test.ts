@@ -1,4 +1,5 @@
-import { createOfflineShell, QUIET_MS, SERVICE_WORKER_URL } from './offline-shell.web';
+import { QUIET_MS } from './network-quiet.web';
+import { createOfflineShell, SERVICE_WORKER_URL } from './offline-shell.web';
 
 type Observed = () => void;
 let observers: Observed[] = [];

@@ -1,24 +1,5 @@
 import { pannellumScript, pannellumStyle } from './generated/pannellum-assets';
-
-/** What the viewer page tells the app: the panorama showed, or something failed to load. */
-export type PanoramaPageEvent = 'load' | 'error';
-
-const MESSAGE_KEY = 'kivoruPanorama';
-
-/**
- * The scheme, host and port of a panorama address, lower-cased; null unless it is an http(s)
- * address without user information. The page may fetch from this origin and nothing else.
- */
-export function panoramaOrigin(imageUrl: string): string | null {
-  const match = /^(https?):\/\/([^/?#\\\s]+)/i.exec(imageUrl.trim());
-  if (!match || match[2]!.includes('@')) return null;
-  return `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
-}
-
-/** The web view may load the page itself and nothing else: every other address is refused. */
-export function isPanoramaPageLoad(url: string, baseUrl: string): boolean {
-  return url === baseUrl || url === 'about:blank';
-}
+import { PANORAMA_MESSAGE_KEY, panoramaOrigin } from './panorama-message';
 
 /** A text as a JavaScript string literal that cannot end the inline script it stands in. */
 export function scriptStringLiteral(text: string): string {
@@ -38,21 +19,10 @@ function htmlAttribute(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
-/** Reads a message the page posted; null for anything else. */
-export function readPanoramaMessage(data: unknown): PanoramaPageEvent | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const value = (JSON.parse(data) as Record<string, unknown> | null)?.[MESSAGE_KEY];
-    return value === 'load' || value === 'error' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 // Posts to the Android web view's bridge, or to the parent window of the browser's frame.
 const BRIDGE = `(function () {
   function tell(type) {
-    var message = JSON.stringify({ ${MESSAGE_KEY}: type });
+    var message = JSON.stringify({ ${PANORAMA_MESSAGE_KEY}: type });
     try {
       if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
       else if (window.parent && window.parent !== window) window.parent.postMessage(message, '*');

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { PanoramaPageEvent } from './pannellum-page';
+import type { PanoramaPageEvent } from './panorama-message';
 import { serviceSlot } from './service-slot';
 
 export interface PanoramaFrameProps {

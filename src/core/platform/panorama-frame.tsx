@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { isPanoramaPageLoad, readPanoramaMessage } from './pannellum-page';
 import type { PanoramaFrameProps } from './panorama-frame-service';
+import { isPanoramaPageLoad, readPanoramaMessage } from './panorama-message';
 
 /** Android: the viewer page in a web view that never navigates away from it. */
 export function PanoramaFrame({ html, baseUrl, onEvent }: PanoramaFrameProps) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { readPanoramaMessage } from './pannellum-page';
 import type { PanoramaFrameProps } from './panorama-frame-service';
+import { readPanoramaMessage } from './panorama-message';
 
 /**
  * Browser: the viewer page in a sandboxed frame. Scripts run, but the frame gets no origin of

@@ -8,16 +8,18 @@ import { createClipboard } from './clipboard';
 import { ClipboardService } from './clipboard-service';
 import type { DateInputProps } from './date-input-service';
 import { DateInputService } from './date-input-service';
+import { FirstScreen } from './first-screen';
 import { createFonts } from './fonts';
 import { FontsService } from './fonts-service';
 import { createGeocodingHttp } from './geocoding-http';
 import { geocodingHttpDefaults, GeocodingHttpService } from './geocoding-http-service';
 import { createIncomingLinks } from './incoming-links';
 import { IncomingLinksService } from './incoming-links-service';
-import { createLocationProvider } from './location';
+import { loadedOnFirstUse } from './loaded-on-first-use';
 import { LocationService } from './location-service';
-import { createMediaPicker } from './media-picker';
 import { MediaPickerService } from './media-picker-service';
+import { createNetworkQuiet } from './network-quiet';
+import { NetworkQuietService } from './network-quiet-service';
 import { createOfflineShell } from './offline-shell';
 import { OfflineShellService } from './offline-shell-service';
 import type { PanoramaFrameProps } from './panorama-frame-service';
@@ -45,9 +47,20 @@ export function installPlatformServices(): void {
   PreferencesService.provide(createPreferences);
   FontsService.provide(createFonts);
   SystemBarsService.provide(createSystemBars);
-  LocationService.provide(createLocationProvider);
+  // Services that only later pages use: their code (and their Expo module's) is fetched on
+  // their first call, past the first screen.
+  LocationService.provide(() =>
+    loadedOnFirstUse(() => import('./location').then((m) => m.createLocationProvider()), {
+      isServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      lastKnownPosition: true,
+      currentPosition: true,
+    }),
+  );
   GeocodingHttpService.provide(() => createGeocodingHttp(geocodingHttpDefaults));
-  MediaPickerService.provide(createMediaPicker);
+  const mediaPicker = () => import('./media-picker').then((m) => m.createMediaPicker());
+  MediaPickerService.provide(() => loadedOnFirstUse(mediaPicker, { pick: true }));
   UrlLauncherService.provide(createUrlLauncher);
   VoiceRecorderService.provide(createVoiceRecorders);
   BackButtonService.provide(createBackButton);
@@ -56,6 +69,7 @@ export function installPlatformServices(): void {
   AppForegroundService.provide(createAppForeground);
   ServedSplashService.provide(createServedSplash);
   OfflineShellService.provide(createOfflineShell);
+  NetworkQuietService.provide(createNetworkQuiet);
   // Loaded on first use only: their native modules (a web view, the date dialog) are absent
   // under test.
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -68,4 +82,7 @@ export function installPlatformServices(): void {
     () => (require('./date-input') as { DateInput: ComponentType<DateInputProps> }).DateInput,
   );
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // A browser opens its file dialog only within a moment of the tap that asks for it: the
+  // picker's code is fetched once the first screen is over, so that a pick never waits for it.
+  FirstScreen.whenOver(() => void mediaPicker().catch(() => undefined));
 }

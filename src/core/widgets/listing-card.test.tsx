@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { CertificationTier } from '../constants/certification';
 import type { ListingPreviewFields } from '../constants/listing-preview';
 import { ListingPreview } from '../constants/listing-preview';
+import { FirstScreen } from '../platform/first-screen';
 import { ListingCard, listingCardPriceUnit } from './listing-card';
 
 const listing = (over: Partial<ListingPreviewFields> = {}) =>
@@ -82,4 +83,30 @@ describe('ListingCard', () => {
     fireEvent.press(screen.getByTestId('listing.card.b1'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'below the first screen %s, asks for its photo before the first screen is over: %s',
+    async (below, shown) => {
+      let photosIn!: () => void;
+      FirstScreen.waitFor(new Promise<void>((resolve) => (photosIn = resolve)));
+      render(
+        <ListingCard
+          listing={listing()}
+          verifiedLabel="Vérifié"
+          currencyLabel="FCFA"
+          belowFirstScreen={below}
+          onPress={() => {}}
+        />,
+      );
+      expect(screen.queryByTestId('listing.card.picture') !== null).toBe(shown);
+      photosIn();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.getByTestId('listing.card.picture').props.source).toEqual({
+        uri: 'https://example.test/cover.jpg',
+      });
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { certificationLabel } from '../constants/certification';
 import type { ListingPreview } from '../constants/listing-preview';
 import { LocaleController } from '../locale/locale-controller';
+import { useFirstScreenOver } from '../platform/first-screen';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { useStore } from '../utils/use-store';
 import { CertificationPill, tierColors, verifiedColors } from './certification-badges';
@@ -22,6 +23,11 @@ export interface ListingCardProps {
   priceSuffix?: string | null;
   /** The photo's address as the list asks it (at its display size); the listing's own else. */
   pictureUrl?: string;
+  /**
+   * A card below the first screen's: its photo is asked for once the first screen is over, so
+   * that the photos of the cards on screen have the line to themselves.
+   */
+  belowFirstScreen?: boolean;
   onPress: () => void;
 }
 
@@ -68,6 +74,9 @@ function TopLeftPill({
 /** Height of a card's photo, in layout points; the card is as wide as its list. */
 export const CARD_PICTURE_HEIGHT = 170;
 
+/** How many cards of a list a phone's first screen shows. */
+export const CARDS_ON_FIRST_SCREEN = 2;
+
 /** The card by which every list shows a listing. */
 export function ListingCard({
   listing,
@@ -75,9 +84,11 @@ export function ListingCard({
   currencyLabel,
   priceSuffix,
   pictureUrl,
+  belowFirstScreen = false,
   onPress,
 }: ListingCardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
+  const firstScreenOver = useFirstScreenOver();
   return (
     <Pressable
       testID={`listing.card.${listing.id}`}
@@ -88,7 +99,7 @@ export function ListingCard({
       <View style={styles.picture}>
         {pictureFailed ? (
           <View testID="listing.card.picture-fallback" style={styles.pictureFallback} />
-        ) : (
+        ) : belowFirstScreen && !firstScreenOver ? null : (
           <Image
             testID="listing.card.picture"
             source={{ uri: pictureUrl ?? listing.imageUrl }}

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { PanoramaPageEvent } from '../platform/pannellum-page';
+import type { PanoramaPageEvent } from '../platform/panorama-message';
 import { FakePanoramaFrame } from '../platform/testing/fake-panorama-frame';
 import { PannellumViewer } from './pannellum-viewer';
 

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { PanoramaPageEvent } from '../platform/pannellum-page';
-import { buildPannellumHtml, panoramaOrigin } from '../platform/pannellum-page';
+import { buildPannellumHtml } from '../platform/pannellum-page';
 import { PanoramaFrameService } from '../platform/panorama-frame-service';
+import type { PanoramaPageEvent } from '../platform/panorama-message';
+import { panoramaOrigin } from '../platform/panorama-message';
 import { AppColors } from '../theme/app-colors';
 import { bodyFont } from './kit-fonts';
 import { KitIcon } from './kit-icon';

@@ -4,11 +4,13 @@ import { AppForegroundService } from '../app-foreground-service';
 import { BackButtonService } from '../back-button-service';
 import { ClipboardService } from '../clipboard-service';
 import { DateInputService } from '../date-input-service';
+import { FirstScreen } from '../first-screen';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
 import { IncomingLinksService } from '../incoming-links-service';
 import { LocationService } from '../location-service';
 import { MediaPickerService } from '../media-picker-service';
+import { NetworkQuietService } from '../network-quiet-service';
 import { OfflineShellService } from '../offline-shell-service';
 import { PanoramaFrameService } from '../panorama-frame-service';
 import { PreferencesService } from '../preferences-service';
@@ -26,6 +28,7 @@ import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeIncomingLinks } from './fake-incoming-links';
 import { FakeLocationProvider } from './fake-location';
 import { FakeMediaPicker } from './fake-media-picker';
+import { FakeNetworkQuiet } from './fake-network-quiet';
 import { FakeOfflineShell } from './fake-offline-shell';
 import { FakePanoramaFrame } from './fake-panorama-frame';
 import { FakePreferences } from './fake-preferences';
@@ -54,4 +57,7 @@ export function installPlatformFakes(): void {
   AppForegroundService.override(new FakeAppForeground());
   ServedSplashService.override(new FakeServedSplash());
   OfflineShellService.override(new FakeOfflineShell());
+  NetworkQuietService.override(new FakeNetworkQuiet());
+  // Read through the network's quiet: a test starts with the first screen not yet watched.
+  FirstScreen.resetForTests();
 }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthSession } from '@/core/auth/auth-session';
 import { UserRole } from '@/core/auth/user-role';
 import { LocaleController } from '@/core/locale/locale-controller';
+import { FirstScreen } from '@/core/platform/first-screen';
 import {
   ShellTabController,
   type ShellTabId,
@@ -117,6 +118,22 @@ describe('MainShellPage', () => {
     fireEvent.press(screen.getByTestId('shell.tab.explore'));
     expect(screen.getByText('explore:1')).toBeTruthy();
     expect(mounts.explore).toBe(1);
+  });
+
+  it('builds the other tabs once the first screen is over, or a tab opened before that', async () => {
+    let photosIn!: () => void;
+    FirstScreen.waitFor(new Promise<void>((resolve) => (photosIn = resolve)));
+    renderShell();
+    const built = () => shellTabIds.filter((tab) => mounts[tab]);
+    expect(built()).toEqual(['explore']);
+    fireEvent.press(screen.getByTestId('shell.tab.messages'));
+    expect(built()).toEqual(['explore', 'messages']);
+    fireEvent.press(screen.getByTestId('probe.messages'));
+    photosIn();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(built()).toEqual(['explore', 'search', 'reservations', 'messages', 'account']);
+    expect(screen.getByText('messages:1')).toBeTruthy();
+    expect(built().map((tab) => mounts[tab])).toEqual([1, 1, 1, 1, 1]);
   });
 
   it('does not redraw the tab pages when only the balance changes', () => {

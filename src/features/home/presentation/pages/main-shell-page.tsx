@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { useTexts } from '@/core/locale/use-texts';
+import { useFirstScreenOver } from '@/core/platform/first-screen';
 import { ShellTabController, type ShellTabId } from '@/core/shell/shell-tab-controller';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useStore } from '@/core/utils/use-store';
@@ -109,15 +110,17 @@ function ShellNavigationBar({
 }
 
 /**
- * The home of every user: the tab pages of the session's role, all built at once and kept while
- * their tab stays in the list, above a bottom navigation bar. A session change that keeps the
- * role (a balance update, say) redraws only the bar; a role change drops the pages whose tabs
- * went away.
+ * The home of every user: the tab pages of the session's role, kept while their tab stays in the
+ * list, above a bottom navigation bar. The open tab's page is built at once, the others once the
+ * first screen's downloads are over (a page's code is a download of its own, and so are its first
+ * reads), or when their tab is opened before that. A session change that keeps the role (a
+ * balance update, say) redraws only the bar; a role change drops the pages whose tabs went away.
  */
 export function MainShellPage({ tabPages }: { tabPages: ShellTabPages }) {
   const session = useStore(AuthSession.instance);
   const controller = useStore(ShellTabController.instance);
   const cache = useRef(new Map<ShellTabId, ReactElement>());
+  const firstScreenOver = useFirstScreenOver();
 
   useEffect(() => {
     const sync = () =>
@@ -153,7 +156,9 @@ export function MainShellPage({ tabPages }: { tabPages: ShellTabPages }) {
             testID={`shell.body.${tab}`}
             style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
           >
-            {pageFor(tab)}
+            {index === selected || firstScreenOver || cache.current.has(tab)
+              ? pageFor(tab)
+              : null}
           </View>
         ))}
       </View>

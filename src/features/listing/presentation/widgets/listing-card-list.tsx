@@ -5,7 +5,7 @@ import type { ListingPreview } from '@/core/constants/listing-preview';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
-import { ListingCard } from '@/core/widgets/listing-card';
+import { CARDS_ON_FIRST_SCREEN, ListingCard } from '@/core/widgets/listing-card';
 import { listingCardPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 
@@ -48,6 +48,7 @@ export function ListingCardList({
             <ListingCard
               listing={listing}
               pictureUrl={listingCardPhotoUrl(listing.imageUrl, width)}
+              belowFirstScreen={i >= CARDS_ON_FIRST_SCREEN}
               verifiedLabel={t.verified}
               currencyLabel={t.currency}
               // The card adds the suffix to listings whose label reads as a rental.

@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+
+import { NetworkQuietService } from './network-quiet-service';
+
+/**
+ * When the first screen's own downloads are over. What is wanted soon but not for it (the other
+ * tabs' code, the catalogue's) waits for them: on a slow line it would share the line with the
+ * first cards' photos and make them later.
+ */
+export class FirstScreen {
+  private constructor() {}
+
+  /** The longest the named downloads are waited for. */
+  static readonly LIMIT_MS = 10_000;
+
+  private static round = 0;
+  private static named = false;
+  private static watching = false;
+  private static over = false;
+  private static waiting = new Set<() => void>();
+
+  /**
+   * The first screen's own downloads (the home's first photos), named during start-up: the
+   * first screen is over once they have settled and the frame that shows them is painted,
+   * instead of once the network is quiet. (Over at once, the pages built then would take the
+   * moment the photos are drawn in.)
+   */
+  static waitFor(downloads: Promise<unknown>): void {
+    if (this.over) return;
+    this.named = true;
+    const end = this.ender();
+    // Their failure is their callers' to handle: here it only ends them.
+    const painted = () => requestAnimationFrame(() => setTimeout(end, 0));
+    void downloads.then(painted, painted);
+    // A photo that never answers must not hold the rest back for good.
+    setTimeout(end, FirstScreen.LIMIT_MS);
+  }
+
+  /** Calls `then` once the first screen's downloads are over (at once when they are). */
+  static whenOver(then: () => void): () => void {
+    if (this.isOver()) {
+      then();
+      return () => undefined;
+    }
+    this.waiting.add(then);
+    return () => this.waiting.delete(then);
+  }
+
+  static isOver(): boolean {
+    if (!this.watching) {
+      this.watching = true;
+      // Named downloads, even named later, are waited for instead of the quiet.
+      const end = this.ender();
+      NetworkQuietService.get().whenQuiet(() => {
+        if (!this.named) end();
+      });
+    }
+    return this.over;
+  }
+
+  /** Ends this start's first screen (a test's reset starts another). */
+  private static ender(): () => void {
+    const round = this.round;
+    return () => {
+      if (round === this.round) this.end();
+    };
+  }
+
+  private static end(): void {
+    if (this.over) return;
+    this.over = true;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    waiting.forEach((then) => then());
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    this.round += 1;
+    this.named = false;
+    this.watching = false;
+    this.over = false;
+    this.waiting.clear();
+  }
+}
+
+/** Whether the first screen's downloads are over, redrawing once they are. */
+export function useFirstScreenOver(): boolean {
+  const [over, setOver] = useState(() => FirstScreen.isOver());
+  useEffect(() => (over ? undefined : FirstScreen.whenOver(() => setOver(true))), [over]);
+  return over;
+}

@@ -1,0 +1,31 @@
+/** The services this suits: every member a method that answers with a promise. */
+export type AsyncService<T> = {
+  [K in keyof T]: (...args: never[]) => Promise<unknown>;
+};
+
+/**
+ * A device service whose implementation's code is fetched on the first call of one of its
+ * methods, so that it stays out of the browser build's first chunk: `load` must call `import()`
+ * with the implementation's module literally, so the bundler splits there. The first calls wait
+ * for the code, later ones go straight through; a failed fetch fails those calls and the next
+ * call fetches again. `methods` names every method (the compiler checks that none is missing).
+ */
+export function loadedOnFirstUse<T extends AsyncService<T>>(
+  load: () => Promise<T>,
+  methods: Readonly<Record<keyof T, true>>,
+): T {
+  let made: Promise<T> | null = null;
+  const implementation = () =>
+    (made ??= load().catch((error: unknown) => {
+      made = null;
+      throw error;
+    }));
+  const service: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as (keyof T)[]) {
+    service[name] = async (...args: never[]) => {
+      const target = await implementation();
+      return (target[name] as (...a: never[]) => Promise<unknown>).apply(target, args);
+    };
+  }
+  return service as T;
+}

@@ -1,6 +1,6 @@
 import { defineTexts } from './define-texts';
 
-/** Texts of the payment page, its outcome views and the browser's payment return tab. */
+/** Texts of the payment page and its outcome views. */
 export const paymentTexts = defineTexts(
   {
     payment: 'Paiement',
@@ -98,11 +98,6 @@ export const paymentTexts = defineTexts(
       `Plan ${name} · ${duration} · ${amount} FCFA. Votre quota d'annonces est mis à jour.`,
     backHome: "Retour à l'accueil",
     myListings: 'Mes annonces',
-
-    // Return tab
-    returnTitle: 'Paiement terminé',
-    returnBody: 'Revenez à l’onglet Kivoru pour voir le résultat.',
-    returnClose: 'Fermer cet onglet',
   },
   {
     payment: 'Payment',
@@ -191,9 +186,5 @@ export const paymentTexts = defineTexts(
       `${name} plan · ${duration} · ${amount} FCFA. Your listing quota is updated.`,
     backHome: 'Back to home',
     myListings: 'My listings',
-
-    returnTitle: 'Payment finished',
-    returnBody: 'Go back to the Kivoru tab to see the result.',
-    returnClose: 'Close this tab',
   },
 );

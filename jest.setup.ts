@@ -17,6 +17,12 @@ const { installPlatformServices } = require('./src/core/platform/platform-servic
 installPlatformServices();
 beforeEach(() => installPlatformFakes());
 
+// The app fetches its English texts when it first speaks English; tests read them at any time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installEnglishTexts } = require('./src/l10n/generated/define-texts');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+installEnglishTexts(require('./src/l10n/generated/english-texts').englishTexts);
+
 /** What the app's pages draw with, loaded ahead (see below). */
 const RENDERED_COMPONENTS = [
   'View',

@@ -3,6 +3,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { UserRole } from '@/core/auth/user-role';
 
+import type { AccountStores } from './account-stores';
 import { CleanerRepository } from './cleaner/cleaner-repository';
 import { CleanerStore } from './cleaner/cleaner-store';
 import { HotelManageRepository } from './hotel/hotel-manage-repository';
@@ -160,3 +161,33 @@ it.each([
     expect(store().loading).toBe(false);
   },
 );
+
+describe('the stores a sign-out empties', () => {
+  // A registry of its own, apart from the stores the tests above made.
+  const freshRegistry = async (): Promise<typeof AccountStores> => {
+    let registry!: typeof AccountStores;
+    await jest.isolateModulesAsync(async () => {
+      registry = (await import('./account-stores')).AccountStores;
+    });
+    return registry;
+  };
+
+  it.each([
+    ['done', (removal: ReturnType<typeof deferred<void>>) => removal.resolve()],
+    ['failed', (removal: ReturnType<typeof deferred<void>>) => removal.reject(new Error('disk'))],
+  ])(
+    'are all emptied before a removal from the device is awaited, which the sign-out then sees %s',
+    async (outcome, settle) => {
+      const registry = await freshRegistry();
+      const order: string[] = [];
+      const removal = deferred<void>();
+      registry.add({ clearLocal: () => (order.push('inbox'), removal.promise) });
+      registry.add({ clearLocal: () => void order.push('hotel') });
+      const cleared = registry.clearAll();
+      expect(order).toEqual(['inbox', 'hotel']);
+      settle(removal);
+      if (outcome === 'done') await expect(cleared).resolves.toBeUndefined();
+      else await expect(cleared).rejects.toThrow('disk');
+    },
+  );
+});

@@ -1,3 +1,5 @@
+import * as texts from '../../l10n/generated/define-texts';
+import { deferred } from '../async/testing/deferred';
 import { SecureStoreService } from '../platform/secure-store-service';
 import type { FakeSecureStore } from '../platform/testing/fake-secure-store';
 import { AppUiPrefs } from './app-ui-prefs';
@@ -75,6 +77,47 @@ describe('LocaleController.setLocale', () => {
     const controller = new LocaleController();
     await expect(controller.setLocale('en')).resolves.toBeUndefined();
     expect(controller.locale).toBe('en');
+  });
+});
+
+// English comes with its own fetch; French is always there.
+describe('LocaleController, while the English texts are fetched', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const offline = () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(texts, 'loadEnglishTexts').mockRejectedValue(new Error('offline'));
+  };
+
+  it('starts in French, and stays so, when a saved English cannot be fetched', async () => {
+    offline();
+    store().values.set('kivoru_locale', 'en');
+    const controller = new LocaleController();
+    await controller.load();
+    expect(controller.locale).toBe('fr');
+  });
+
+  it('neither switches nor keeps English when its texts cannot be fetched', async () => {
+    offline();
+    const controller = new LocaleController();
+    const calls = watched(controller);
+    await controller.setLocale('en');
+    expect([controller.locale, calls, store().values.has('kivoru_locale')]).toEqual([
+      'fr',
+      [],
+      false,
+    ]);
+  });
+
+  it('takes the last choice when an earlier one still waits for its texts', async () => {
+    const english = deferred<void>();
+    jest.spyOn(texts, 'loadEnglishTexts').mockReturnValue(english.promise);
+    const controller = new LocaleController();
+    const calls = watched(controller);
+    const first = controller.setLocale('en');
+    await controller.setLocale('fr');
+    english.resolve();
+    await first;
+    expect([controller.locale, calls]).toEqual(['fr', []]);
   });
 });
 

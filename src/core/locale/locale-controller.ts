@@ -1,3 +1,4 @@
+import { loadEnglishTexts } from '../../l10n/generated/define-texts';
 import { SecureStoreService } from '../platform/secure-store-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 
@@ -39,6 +40,7 @@ export class LocaleController extends ChangeNotifier {
   }
 
   private _locale: AppLanguage = 'fr';
+  private _asked = 0;
 
   get locale(): AppLanguage {
     return this._locale;
@@ -57,14 +59,20 @@ export class LocaleController extends ChangeNotifier {
       console.log(`[locale] load: ${String(error)}`);
     }
     // Only the exact codes this class writes count; anything else keeps French.
-    if (saved !== null && (supportedLanguages as readonly string[]).includes(saved)) {
-      this._locale = saved as AppLanguage;
+    if (saved !== null && isSupported(saved) && (await this.textsReady(saved))) {
+      this._locale = saved;
     }
   }
 
   async setLocale(locale: string): Promise<void> {
     const code = languageCodeOf(locale);
-    if (!isSupported(code) || code === this._locale) return;
+    if (!isSupported(code)) return;
+    // A later choice wins over one still waiting for its texts.
+    const asked = ++this._asked;
+    if (code === this._locale) return;
+    // The screens switch only once the language's texts are here; without them they stay as
+    // they are (the choice is then not kept either).
+    if (!(await this.textsReady(code)) || asked !== this._asked) return;
     this._locale = code;
     // Screens switch before the write completes; a failed write keeps the language for this run.
     this.notifyListeners();
@@ -72,6 +80,18 @@ export class LocaleController extends ChangeNotifier {
       await SecureStoreService.get().setItem(STORAGE_KEY, code);
     } catch (error) {
       console.log(`[locale] setLocale: ${String(error)}`);
+    }
+  }
+
+  /** French comes with the app's code; English is fetched on its first use. */
+  private async textsReady(language: AppLanguage): Promise<boolean> {
+    if (language === 'fr') return true;
+    try {
+      await loadEnglishTexts();
+      return true;
+    } catch (error) {
+      console.log(`[locale] English texts: ${String(error)}`);
+      return false;
     }
   }
 

@@ -7,6 +7,7 @@ import { UserRole } from '@/core/auth/user-role';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
+import { AccountStores } from '../account-stores';
 import { FavoritesStore } from '../listings/favorites-store';
 import { ProListingsStore } from '../listings/pro-listings-store';
 import { MessagesStore } from '../messaging/messages-store';
@@ -217,5 +218,18 @@ describe('AuthRepository.restoreSession', () => {
       'starter',
       null,
     ]);
+  });
+});
+
+describe('AuthRepository.signOut', () => {
+  it('empties the stores made so far and makes none of the others', async () => {
+    await start();
+    await repo().restoreSession();
+    const inbox = jest.spyOn(MessagesStore.instance, 'clearLocal');
+    const made = jest.spyOn(AccountStores, 'add');
+    await repo().signOut();
+    expect(inbox).toHaveBeenCalledTimes(1);
+    expect(made).not.toHaveBeenCalled();
+    expect(AuthSession.instance.isGuest).toBe(true);
   });
 });

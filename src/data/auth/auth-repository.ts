@@ -8,19 +8,12 @@ import { AuthUrls } from '@/core/config/auth-urls';
 import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
 
+import { AccountStores } from '../account-stores';
 import { MobileApiClient } from '../api/mobile-api-client';
 import { MobileApiException } from '../api/mobile-api-exception';
-import { CleanerStore } from '../cleaner/cleaner-store';
-import { HotelStore } from '../hotel/hotel-store';
-import { FavoritesStore } from '../listings/favorites-store';
-import { ProListingsStore } from '../listings/pro-listings-store';
-import { MessagesStore } from '../messaging/messages-store';
-import { NotificationsStore } from '../notifications/notifications-store';
-import { SignalementStore } from '../signalement/signalement-store';
 import { currentBackendUserId } from '../supabase/repository-support';
 import { SecureLocalStorage } from '../supabase/secure-local-storage';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
-import { VrStore } from '../vr/vr-store';
 import { AppAuthException } from './app-auth-exception';
 import { OtpRequestResult } from './otp-request-result';
 import { parseDateTime, profileSnapshotFromRow } from './profile-snapshot-row';
@@ -303,18 +296,9 @@ export class AuthRepository {
     await this.clearOtpVerified();
     if (SupabaseBootstrap.isReady) await signOutBackend(SupabaseBootstrap.client);
     AuthSession.instance.clearLocal();
-    FavoritesStore.instance.clearLocal();
     // The inbox empties at once; the removal of its cache (after any write still on its way, so
-    // it is never undone) is awaited once every store is empty, so a storage failure there
-    // cannot leave the other stores holding the previous user's data.
-    const inboxCacheRemoved = MessagesStore.instance.clearLocal();
-    NotificationsStore.instance.clearLocal();
-    ProListingsStore.instance.clearLocal();
-    VrStore.instance.clearLocal();
-    SignalementStore.instance.clearLocal();
-    HotelStore.instance.clearLocal();
-    CleanerStore.instance.clearLocal();
-    await inboxCacheRemoved;
+    // it is never undone) is awaited once every store is empty.
+    await AccountStores.clearAll();
   }
 
   /**
@@ -496,16 +480,10 @@ export class AuthRepository {
       : null;
   }
 
-  /**
-   * What follows a sign-in and a restore: the cached inbox first, then the stores' own loads,
-   * which keep their failures to themselves.
-   */
+  /** The signed-in user's stores and their code come with the sign-in, not with the first screen. */
   private async startSignedInLoads(): Promise<void> {
-    await MessagesStore.instance.hydrate();
-    void FavoritesStore.instance.refresh();
-    void MessagesStore.instance.refresh({ silent: true });
-    void NotificationsStore.instance.refresh();
-    void ProListingsStore.instance.refresh();
+    const { startSignedInLoads } = await import('./signed-in-loads');
+    await startSignedInLoads();
   }
 
   _safeRecordLogin(email: string, success: boolean): void {

@@ -4,6 +4,7 @@ import { UserRole } from '@/core/auth/user-role';
 import type { DemoCleanMission } from '@/core/constants/demo-clean-mission';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { CleanerException } from './cleaner-exception';
 import {
@@ -16,7 +17,7 @@ import {
 export class CleanerStore extends ChangeNotifier {
   private static _instance: CleanerStore | undefined;
   static get instance(): CleanerStore {
-    return (this._instance ??= new CleanerStore());
+    return (this._instance ??= AccountStores.add(new CleanerStore()));
   }
 
   private constructor() {

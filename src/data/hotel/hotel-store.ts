@@ -15,6 +15,7 @@ import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { MediaPickException, type PickedMedia, pickSingleMedia } from '@/core/media/picked-media';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { HotelManageException } from './hotel-manage-exception';
 import { HotelManageRepository } from './hotel-manage-repository';
@@ -31,7 +32,7 @@ const TEXT_FIELDS = HOTEL_SETTINGS_TEXT_FIELDS;
 export class HotelStore extends ChangeNotifier {
   private static _instance: HotelStore | undefined;
   static get instance(): HotelStore {
-    return (this._instance ??= new HotelStore());
+    return (this._instance ??= AccountStores.add(new HotelStore()));
   }
 
   private constructor() {

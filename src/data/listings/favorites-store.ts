@@ -2,6 +2,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { CatalogRepository } from './catalog-repository';
 import { FavoritesException } from './favorites-exception';
@@ -35,7 +36,7 @@ const messageOf = (error: unknown): string =>
 export class FavoritesStore extends ChangeNotifier {
   private static _instance: FavoritesStore | undefined;
   static get instance(): FavoritesStore {
-    return (this._instance ??= new FavoritesStore());
+    return (this._instance ??= AccountStores.add(new FavoritesStore()));
   }
 
   private readonly _ids = new Set<string>();

@@ -4,6 +4,7 @@ import { ImmoPlanLimits } from '@/core/constants/immo-plan-limits';
 import { userFacingDbError } from '@/core/errors/user-facing-db-error';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { type ProListing, type ProListingDraft, ProListingStatus } from './pro-listing';
 import { ProListingsException } from './pro-listings-exception';
@@ -13,7 +14,7 @@ import { type ProListingCreation, ProListingsRepository } from './pro-listings-r
 export class ProListingsStore extends ChangeNotifier {
   private static _instance: ProListingsStore | undefined;
   static get instance(): ProListingsStore {
-    return (this._instance ??= new ProListingsStore());
+    return (this._instance ??= AccountStores.add(new ProListingsStore()));
   }
 
   private constructor() {

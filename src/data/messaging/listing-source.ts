@@ -11,3 +11,16 @@ export interface ListingSource {
   /** One listing by id; none when there is no such listing. */
   getById(id: string): Promise<ListingPreview | null>;
 }
+
+let registered: ListingSource | null = null;
+
+/** The catalogue's side of the inbox, given once at start-up (see messaging-setup). */
+export const ListingSources = {
+  register(source: ListingSource | null): void {
+    registered = source;
+  },
+  /** None until the catalogue is registered: threads then show their placeholder listing. */
+  get current(): ListingSource | null {
+    return registered;
+  },
+};

@@ -21,7 +21,7 @@ import {
   isAttachmentKind,
   positionLink,
 } from './chat-attachments';
-import type { ListingSource } from './listing-source';
+import { type ListingSource, ListingSources } from './listing-source';
 import {
   chatMessageFromRow,
   listingPreviewForThread,
@@ -113,15 +113,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export class MessagesRepository {
   private static _instance: MessagesRepository | undefined;
-  private static _listings: ListingSource | undefined;
 
   static get instance(): MessagesRepository {
-    return (this._instance ??= new MessagesRepository({ listings: () => this._listings ?? null }));
-  }
-
-  /** The catalogue's side of the inbox, given once at start-up (see messaging-setup). */
-  static registerListings(source: ListingSource): void {
-    this._listings = source;
+    return (this._instance ??= new MessagesRepository({ listings: () => ListingSources.current }));
   }
 
   private readonly support = new RepositorySupport(MessagesException, {

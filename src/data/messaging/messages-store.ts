@@ -4,6 +4,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoMessageThread } from '@/core/constants/demo-messages';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { mergeInbox } from './merge-inbox';
 import { MessagesException } from './messages-exception';
@@ -28,7 +29,7 @@ export interface InboxSource {
 export class MessagesStore extends ChangeNotifier {
   private static _instance: MessagesStore | undefined;
   static get instance(): MessagesStore {
-    return (this._instance ??= new MessagesStore(MessagesRepository.instance));
+    return (this._instance ??= AccountStores.add(new MessagesStore(MessagesRepository.instance)));
   }
 
   private _threads: DemoMessageThread[] = [];

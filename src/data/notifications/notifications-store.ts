@@ -4,6 +4,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import { DemoNotificationItem } from '@/core/constants/demo-notifications';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { NotificationsException } from './notifications-exception';
 import { NotificationsRepository } from './notifications-repository';
@@ -26,7 +27,7 @@ const asRead = (item: DemoNotificationItem) => new DemoNotificationItem({ ...ite
 export class NotificationsStore extends ChangeNotifier {
   private static _instance: NotificationsStore | undefined;
   static get instance(): NotificationsStore {
-    return (this._instance ??= new NotificationsStore(NotificationsRepository.instance));
+    return (this._instance ??= AccountStores.add(new NotificationsStore(NotificationsRepository.instance)));
   }
 
   private _items: DemoNotificationItem[] = [];

@@ -3,6 +3,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoClientSignalement } from '@/core/constants/demo-client-signalement';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { SignalementException } from './signalement-exception';
 import { SignalementRepository, type SignalementSubmission } from './signalement-repository';
@@ -13,7 +14,7 @@ const OPEN_STATUSES = ['recu', 'en_cours'];
 export class SignalementStore extends ChangeNotifier {
   private static _instance: SignalementStore | undefined;
   static get instance(): SignalementStore {
-    return (this._instance ??= new SignalementStore());
+    return (this._instance ??= AccountStores.add(new SignalementStore()));
   }
 
   private constructor() {

@@ -3,6 +3,7 @@ import { AuthSession } from '@/core/auth/auth-session';
 import type { DemoVrAccess } from '@/core/constants/demo-vr-access';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
+import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { VrException } from './vr-exception';
 import { VrRepository } from './vr-repository';
@@ -23,7 +24,7 @@ const appDeps: VrStoreDeps = {
 export class VrStore extends ChangeNotifier {
   private static _instance: VrStore | undefined;
   static get instance(): VrStore {
-    return (this._instance ??= new VrStore());
+    return (this._instance ??= AccountStores.add(new VrStore()));
   }
 
   private _items: DemoVrAccess[] = [];

@@ -1,37 +1,20 @@
 import { defineTexts } from './define-texts';
 
-export const certificationTexts = defineTexts(
-  {
-    gold: 'Certifié Premium',
-    silver: 'Certifié par Kivoru',
-    compact: 'Vérifié par Kivoru',
-    goldMedal: 'Badge Or 🥇',
-    silverMedal: 'Badge Argent 🥈',
-    verified: 'Vérifié',
-    owner: 'Propriétaire',
-    agency: 'Agence',
-    agent: 'Agent',
-    hotel: 'Hôtel',
-    provider: 'Prestataire',
-    // French agrees the participle with the subject; English has one form.
-    goldLine: (subject: string, feminine: boolean) =>
-      `${subject} ${feminine ? 'certifiée' : 'certifié'} Premium`,
-    silverLine: (subject: string, feminine: boolean) =>
-      `${subject} ${feminine ? 'certifiée' : 'certifié'} par Kivoru`,
-  },
-  {
-    gold: 'Premium Certified',
-    silver: 'Certified by Kivoru',
-    compact: 'Verified by Kivoru',
-    goldMedal: 'Gold badge 🥇',
-    silverMedal: 'Silver badge 🥈',
-    verified: 'Verified',
-    owner: 'Owner',
-    agency: 'Agency',
-    agent: 'Agent',
-    hotel: 'Hotel',
-    provider: 'Provider',
-    goldLine: (subject: string) => `${subject} Premium certified`,
-    silverLine: (subject: string) => `${subject} certified by Kivoru`,
-  },
-);
+export const certificationTexts = defineTexts('certification', {
+  gold: 'Certifié Premium',
+  silver: 'Certifié par Kivoru',
+  compact: 'Vérifié par Kivoru',
+  goldMedal: 'Badge Or 🥇',
+  silverMedal: 'Badge Argent 🥈',
+  verified: 'Vérifié',
+  owner: 'Propriétaire',
+  agency: 'Agence',
+  agent: 'Agent',
+  hotel: 'Hôtel',
+  provider: 'Prestataire',
+  // French agrees the participle with the subject; English has one form.
+  goldLine: (subject: string, feminine: boolean) =>
+    `${subject} ${feminine ? 'certifiée' : 'certifié'} Premium`,
+  silverLine: (subject: string, feminine: boolean) =>
+    `${subject} ${feminine ? 'certifiée' : 'certifié'} par Kivoru`,
+});

@@ -1,85 +1,43 @@
 import { defineTexts } from './define-texts';
 
-export const keysTexts = defineTexts(
-  {
-    title: 'Réception des clés',
-    notFound: 'Réservation introuvable',
-    loadFailed: 'Impossible de charger la réservation.',
-    kindRental: 'Location / bail',
-    kindHotel: 'Hôtel / séjour',
-    payeeRental: 'propriétaire / agence',
-    payeeHotel: 'hôtel',
-    beneficiaryRental: 'propriétaire / à l’agence',
-    beneficiaryHotel: 'à l’hôtel',
-    escrowLead: 'Séquestre Kivoru · ',
-    escrowRental:
-      'Les fonds restent bloqués jusqu’à votre confirmation. Ensuite, propriétaire / agence est crédité.',
-    escrowHotel:
-      'Les fonds restent bloqués jusqu’à votre confirmation. Ensuite, hôtel est crédité. Taxe de séjour retenue pour la DGI.',
-    stayAmount: 'Montant hébergement',
-    touristTax: 'Taxe de séjour',
-    touristTaxValue: (tax: string) => `${tax} FCFA (retenue DGI)`,
-    type: 'Type',
-    status: 'Statut',
-    statusReleased: 'Clés confirmées · fonds libérés',
-    statusWaiting: 'En attente de vos clés',
-    stepPayment: 'Paiement',
-    stepEscrow: 'Séquestre',
-    stepKeys: 'Clés reçues',
-    stepReleased: 'Fonds libérés',
-    confirmButton: 'J’ai reçu les clés',
-    confirming: 'Confirmation…',
-    sheetTitle: 'Confirmer la réception ?',
-    sheetYes: 'Oui, j’ai les clés',
-    sheetRental: (title: string) =>
-      `Vous certifiez avoir reçu les clés pour « ${title} ». Les fonds en séquestre seront versés propriétaire / à l’agence.`,
-    sheetHotel: (title: string) =>
-      `Vous certifiez avoir reçu les clés pour « ${title} ». Les fonds en séquestre seront versés à l’hôtel. La taxe de séjour reste retenue pour la DGI.`,
-    confirmed: 'Réception des clés confirmée',
-    confirmedPaid: (amount: string, payee: string) =>
-      `Clés confirmées — ${amount} FCFA versés ${payee}`,
-    confirmFailed: 'Confirmation impossible.',
-    releasedBox: (payee: string) =>
-      `Réception confirmée. Les fonds ont été libérés vers le portefeuille ${payee}.`,
-  },
-  {
-    title: 'Key handover',
-    notFound: 'Reservation not found',
-    loadFailed: 'Could not load the reservation.',
-    kindRental: 'Rental / lease',
-    kindHotel: 'Hotel / stay',
-    payeeRental: 'owner / agency',
-    payeeHotel: 'hotel',
-    beneficiaryRental: 'the owner / agency',
-    beneficiaryHotel: 'the hotel',
-    escrowLead: 'Kivoru escrow · ',
-    escrowRental: 'Funds stay locked until you confirm. Then the owner / agency is credited.',
-    escrowHotel:
-      'Funds stay locked until you confirm. Then the hotel is credited. Tourist tax withheld for the DGI.',
-    stayAmount: 'Stay amount',
-    touristTax: 'Tourist tax',
-    touristTaxValue: (tax: string) => `${tax} FCFA (withheld for DGI)`,
-    type: 'Type',
-    status: 'Status',
-    statusReleased: 'Keys confirmed · funds released',
-    statusWaiting: 'Waiting for your keys',
-    stepPayment: 'Payment',
-    stepEscrow: 'Escrow',
-    stepKeys: 'Keys received',
-    stepReleased: 'Funds released',
-    confirmButton: 'I received the keys',
-    confirming: 'Confirming…',
-    sheetTitle: 'Confirm handover?',
-    sheetYes: 'Yes, I have the keys',
-    sheetRental: (title: string) =>
-      `You confirm you received the keys for « ${title} ». Escrow funds will be paid to the owner / agency.`,
-    sheetHotel: (title: string) =>
-      `You confirm you received the keys for « ${title} ». Escrow funds will be paid to the hotel. The tourist tax remains withheld for the DGI.`,
-    confirmed: 'Key handover confirmed',
-    confirmedPaid: (amount: string, payee: string) =>
-      `Keys confirmed — ${amount} FCFA paid to ${payee}`,
-    confirmFailed: 'Could not confirm.',
-    releasedBox: (payee: string) =>
-      `Handover confirmed. Funds were released to the ${payee} wallet.`,
-  },
-);
+export const keysTexts = defineTexts('keys', {
+  title: 'Réception des clés',
+  notFound: 'Réservation introuvable',
+  loadFailed: 'Impossible de charger la réservation.',
+  kindRental: 'Location / bail',
+  kindHotel: 'Hôtel / séjour',
+  payeeRental: 'propriétaire / agence',
+  payeeHotel: 'hôtel',
+  beneficiaryRental: 'propriétaire / à l’agence',
+  beneficiaryHotel: 'à l’hôtel',
+  escrowLead: 'Séquestre Kivoru · ',
+  escrowRental:
+    'Les fonds restent bloqués jusqu’à votre confirmation. Ensuite, propriétaire / agence est crédité.',
+  escrowHotel:
+    'Les fonds restent bloqués jusqu’à votre confirmation. Ensuite, hôtel est crédité. Taxe de séjour retenue pour la DGI.',
+  stayAmount: 'Montant hébergement',
+  touristTax: 'Taxe de séjour',
+  touristTaxValue: (tax: string) => `${tax} FCFA (retenue DGI)`,
+  type: 'Type',
+  status: 'Statut',
+  statusReleased: 'Clés confirmées · fonds libérés',
+  statusWaiting: 'En attente de vos clés',
+  stepPayment: 'Paiement',
+  stepEscrow: 'Séquestre',
+  stepKeys: 'Clés reçues',
+  stepReleased: 'Fonds libérés',
+  confirmButton: 'J’ai reçu les clés',
+  confirming: 'Confirmation…',
+  sheetTitle: 'Confirmer la réception ?',
+  sheetYes: 'Oui, j’ai les clés',
+  sheetRental: (title: string) =>
+    `Vous certifiez avoir reçu les clés pour « ${title} ». Les fonds en séquestre seront versés propriétaire / à l’agence.`,
+  sheetHotel: (title: string) =>
+    `Vous certifiez avoir reçu les clés pour « ${title} ». Les fonds en séquestre seront versés à l’hôtel. La taxe de séjour reste retenue pour la DGI.`,
+  confirmed: 'Réception des clés confirmée',
+  confirmedPaid: (amount: string, payee: string) =>
+    `Clés confirmées — ${amount} FCFA versés ${payee}`,
+  confirmFailed: 'Confirmation impossible.',
+  releasedBox: (payee: string) =>
+    `Réception confirmée. Les fonds ont été libérés vers le portefeuille ${payee}.`,
+});

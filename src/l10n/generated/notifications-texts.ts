@@ -1,21 +1,11 @@
 import { defineTexts } from './define-texts';
 
 /** Texts of the notifications list and of one notification's page. */
-export const notificationsTexts = defineTexts(
-  {
-    title: 'Notifications',
-    readAll: 'Tout lire',
-    emptyTitle: 'Aucune notification',
-    emptyMessage: 'Les alertes réservations, messages et compte apparaîtront ici.',
-    detailTitle: 'Détail',
-    notFound: 'Notification introuvable',
-  },
-  {
-    title: 'Notifications',
-    readAll: 'Mark all read',
-    emptyTitle: 'No notifications',
-    emptyMessage: 'Booking, message and account alerts will appear here.',
-    detailTitle: 'Details',
-    notFound: 'Notification not found',
-  },
-);
+export const notificationsTexts = defineTexts('notifications', {
+  title: 'Notifications',
+  readAll: 'Tout lire',
+  emptyTitle: 'Aucune notification',
+  emptyMessage: 'Les alertes réservations, messages et compte apparaîtront ici.',
+  detailTitle: 'Détail',
+  notFound: 'Notification introuvable',
+});

@@ -8,9 +8,9 @@ import { appFontAssets } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppPrimaryButton } from '@/core/widgets/app-primary-button';
 import { bodyFont, displayFont } from '@/core/widgets/kit-fonts';
-import { paymentTexts } from '@/l10n/generated/payment-texts';
+import { paymentReturnTexts } from '@/l10n/generated/payment-return-texts';
 
-const { fr, en } = paymentTexts;
+const { fr, en } = paymentReturnTexts;
 
 /**
  * The browser tab the checkout's return lands in. It has handed the return link to the app's

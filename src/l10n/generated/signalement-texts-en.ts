@@ -1,0 +1,35 @@
+import type { EnglishOf } from './define-texts';
+import type { signalementTexts } from './signalement-texts';
+
+/** The English side of `signalementTexts`, loaded with the English language. */
+export const signalementTextsEn: EnglishOf<typeof signalementTexts> = {
+  title: 'Reports',
+  refresh: 'Refresh',
+  newReport: 'New report',
+  retry: 'Retry',
+  emptyTitle: 'No reports yet',
+  emptyMessage: 'Report illegal dumping in one tap, with a photo.',
+  report: 'Report',
+  openSummary: (open: number, total: number) => `${open} in progress · ${total} total`,
+  photosLabel: 'Photos (1–3) *',
+  addPhoto: 'Add a photo',
+  photosTapToAdd: (n: number) => `${n} photo(s) · tap to add more`,
+  photoAdded: (n: number) => `Photo added (${n}/3) — ready to send.`,
+  descriptionLabel: 'Description *',
+  communeLabel: 'Commune *',
+  communePickerTitle: 'Municipality',
+  quartierLabel: 'Neighbourhood',
+  choose: 'Choose…',
+  placeLabel: 'Location details (e.g. opposite the pharmacy)',
+  locating: 'Locating…',
+  shareGps: 'Share my GPS location',
+  gpsDetected: (label: string) => `Detected address: ${label}`,
+  gpsOk: 'GPS OK — complete the address below.',
+  locationUnavailable: 'Location unavailable.',
+  send: 'Send report',
+  needPhoto: 'Add at least one photo',
+  descriptionTooShort: 'Description too short (min. 10 characters)',
+  communeRequired: 'Commune required',
+  sendFailed: 'Could not send. Try again.',
+  sent: 'Thanks! Report sent to the authorities.',
+};

@@ -13,9 +13,10 @@ export function firstCardPainted(): boolean {
   const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
     /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
   );
-  // react-native-web inserts the photo's <img> only once it has loaded.
+  // react-native-web inserts the photo's <img> only once it has loaded; the card is seen only
+  // once the served splash above it has gone.
   const img = card?.querySelector('img');
-  return !!img && img.complete && img.naturalWidth > 0;
+  return !!img && img.complete && img.naturalWidth > 0 && !document.getElementById('kivoru-splash');
 }
 
 /** Resolves once the page's origin has a service worker in `state` (active: activated). */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { APPEAR, firstCardPainted } from '../support/app.ts';
+import { APPEAR, firstCardPainted, servedSplash } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
 
 /**
@@ -37,7 +37,7 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
   });
   try {
     await page.goto(stack.appUrl, { waitUntil: 'commit' });
-    const splash = page.locator('#kivoru-splash');
+    const splash = servedSplash(page);
     await splash.waitFor({ state: 'visible', timeout: APPEAR });
     assert.equal(await page.locator('[data-testid="splash.page"]').count(), 0);
     await stack.shot(page, 'cold-start-served-splash');

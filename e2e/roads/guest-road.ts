@@ -8,7 +8,9 @@ import {
   cardIds,
   eventually,
   openTab,
+  pastSplash,
   plainText,
+  servedSplash,
   settle,
   shownCards,
   tap,
@@ -129,11 +131,12 @@ export async function guestRoad(stack: Stack): Promise<void> {
   });
   try {
     await page.goto(stack.appUrl);
-    await visible(page, 'splash.page');
+    await servedSplash(page).waitFor({ state: 'visible', timeout: APPEAR });
     await stack.shot(page, 'guest-1-splash');
 
     // Onboarding: three slides, the last one's button opens the app.
     await visible(page, 'onboarding.page');
+    await pastSplash(page);
     assert.equal(await textOf(page, 'onboarding.title'), 'Biens vérifiés, en confiance');
     assert.equal(await textOf(page, 'onboarding.next'), 'Suivant');
     await stack.shot(page, 'guest-2-onboarding');

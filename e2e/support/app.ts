@@ -13,9 +13,10 @@ export function firstCardPainted(): boolean {
   const card = [...document.querySelectorAll('[data-testid^="listing.card."]')].find((el) =>
     /^listing\.card\.[0-9a-f-]{36}$/.test(el.getAttribute('data-testid') ?? ''),
   );
-  // react-native-web inserts the photo's <img> only once it has loaded.
+  // react-native-web inserts the photo's <img> only once it has loaded; the card is seen only
+  // once the served splash above it has gone.
   const img = card?.querySelector('img');
-  return !!img && img.complete && img.naturalWidth > 0;
+  return !!img && img.complete && img.naturalWidth > 0 && !document.getElementById('kivoru-splash');
 }
 
 /** Resolves once the page's origin has a service worker in `state` (active: activated). */
@@ -45,6 +46,16 @@ export async function tap(page: Page, id: string): Promise<void> {
   await (await visible(page, id)).click();
 }
 
+/** The splash the served page paints: the browser's splash, on top until its time is up. */
+export function servedSplash(page: Page): Locator {
+  return page.locator('#kivoru-splash');
+}
+
+/** Waits until the splash has gone and the page it leads to is what the phone shows. */
+export async function pastSplash(page: Page): Promise<void> {
+  await servedSplash(page).waitFor({ state: 'detached', timeout: APPEAR });
+}
+
 /** Opens the app and waits for the page the splash leads to (onboarding or the shell). */
 export async function openApp(stack: Stack, page: Page): Promise<'onboarding' | 'shell'> {
   await page.goto(stack.appUrl);
@@ -52,6 +63,7 @@ export async function openApp(stack: Stack, page: Page): Promise<'onboarding' | 
     .or(byId(page, 'shell.page'))
     .first()
     .waitFor({ state: 'visible', timeout: APPEAR });
+  await pastSplash(page);
   return (await byId(page, 'onboarding.page').isVisible()) ? 'onboarding' : 'shell';
 }
 

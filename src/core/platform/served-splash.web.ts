@@ -1,7 +1,20 @@
+import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
+
 import type { ServedSplash } from './served-splash-service';
 
 /** The element the served page paints its splash in (see scripts/lib/served-splash.mjs). */
 export const SERVED_SPLASH_ID = 'kivoru-splash';
+
+/** The app's splash lock-up is 78 px high, 3.6 times as wide. */
+const LOCKUP_HEIGHT = 78;
+
+/** A bundled picture's address (a module number in the bundle), or a picture given by address. */
+function pictureUri(picture: ImageSourcePropType): string | null {
+  if (typeof picture === 'number') return Asset.fromModule(picture).uri;
+  if (!Array.isArray(picture) && typeof picture === 'object' && picture?.uri) return picture.uri;
+  return null;
+}
 
 export function createServedSplash(): ServedSplash {
   return {
@@ -15,6 +28,20 @@ export function createServedSplash(): ServedSplash {
         .find((t): t is number => typeof t === 'number');
       const shownAt = started ?? Number(el.dataset.shownAt ?? Number.NaN);
       return Number.isFinite(shownAt) ? Math.max(0, performance.now() - shownAt) : 0;
+    },
+    showLockup: (picture) => {
+      const brand = document.querySelector<HTMLElement>(`#${SERVED_SPLASH_ID} .kv-brand`);
+      const uri = pictureUri(picture);
+      if (!brand || !uri) return;
+      const img = document.createElement('img');
+      img.alt = '';
+      img.src = uri;
+      img.style.cssText = `height:${LOCKUP_HEIGHT}px;width:${LOCKUP_HEIGHT * 3.6}px;object-fit:contain`;
+      // Swapped in only once drawable, so the drawn mark never gives way to an empty box.
+      img
+        .decode()
+        .then(() => brand.replaceChildren(img))
+        .catch(() => undefined);
     },
     release: () => {
       if (typeof document === 'undefined') return;

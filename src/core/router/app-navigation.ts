@@ -67,6 +67,17 @@ export class AppNavigation {
     return () => stackListeners.delete(listener);
   }
 
+  /** Runs `action` once the navigator takes actions: at once, or when it first reports ready. */
+  static whenReady(action: () => void): void {
+    if (navigationRef.isReady()) return action();
+    const stop = AppNavigation.onStackChange(() => {
+      if (!navigationRef.isReady()) return;
+      stop();
+      // After the listeners of this change: the action's own change is told apart.
+      queueMicrotask(action);
+    });
+  }
+
   /** How many pages lie below the one on top (0 before the navigator is ready). */
   static depth(): number {
     if (!navigationRef.isReady()) return 0;

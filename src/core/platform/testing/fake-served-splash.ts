@@ -9,6 +9,8 @@ export class FakeServedSplash implements ServedSplash {
     return this.shownFor;
   }
 
+  showLockup(): void {}
+
   release(): void {
     this.released += 1;
   }

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useDeferredValue } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ListingPreview } from '@/core/constants/listing-preview';
@@ -27,6 +27,9 @@ export interface ListingCardListProps {
   overlay?: (listing: ListingPreview) => ReactNode;
 }
 
+/** As many cards as a phone's first screen shows of a list, with one to spare. */
+const FIRST_DRAWN_CARDS = 3;
+
 /** The listing cards of a list screen, in the order given. */
 export function ListingCardList({
   listings,
@@ -39,9 +42,12 @@ export function ListingCardList({
   const t = useTexts(listingTexts);
   // A card is as wide as the screen's list, at most.
   const { width } = useWindowDimensions();
+  // A new list draws the cards a first screen shows, then the rest in a later render that lets
+  // the browser paint first: on a slow phone the first card need not wait for a whole page.
+  const shown = useDeferredValue(listings, listings.slice(0, FIRST_DRAWN_CARDS));
   return (
     <View>
-      {listings.map((listing, i) => (
+      {shown.map((listing, i) => (
         <Fragment key={listing.id}>
           {i > 0 ? <View style={{ height: gap }} /> : null}
           <View testID={`${screen}.listing-card.${listing.id}`}>

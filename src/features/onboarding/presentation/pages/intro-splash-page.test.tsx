@@ -75,19 +75,45 @@ describe('IntroSplashPage', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
-  it('takes over a served splash where it stands: leaves 2.38 s after it first showed', async () => {
-    await setOnboardingSeen(true);
-    (ServedSplashService.get() as FakeServedSplash).shownFor = 1500;
-    const bars = SystemBarsService.get() as FakeSystemBars;
-    const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+  it.each([
+    // [shown by the served page for, when it may go]
+    [1500, 880],
+    [2380, 0],
+    [9000, 0],
+  ])(
+    'keeps a splash served %p ms ago on top for %p ms, the next route going in beneath at once',
+    async (shown, leaveIn) => {
+      await setOnboardingSeen(true);
+      const served = ServedSplashService.get() as FakeServedSplash;
+      served.shownFor = shown;
+      jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
+      const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+      render(<IntroSplashPage />);
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace).toHaveBeenCalledWith('/');
+      // Not before the next route is in place, even once the time is up.
+      act(() => jest.advanceTimersByTime(leaveIn + 1000));
+      expect(served.released).toBe(0);
+      act(() => AppNavigation.didChangeState(undefined));
+      expect(served.released).toBe(1);
+    },
+  );
+
+  it('lets a served splash go only once its time is up, the next route being in place', async () => {
+    await setOnboardingSeen(false);
+    const served = ServedSplashService.get() as FakeServedSplash;
+    served.shownFor = 1500;
+    jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
+    jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
     render(<IntroSplashPage />);
-    // Past the magenta turn already: the bar icons are light from the first frame.
-    expect(bars.icons?.status).toBe('light');
-    expect((ServedSplashService.get() as FakeServedSplash).released).toBe(1);
-    act(() => jest.advanceTimersByTime(860));
-    expect(replace).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(40));
-    expect(replace).toHaveBeenCalledWith('/');
+    act(() => AppNavigation.didChangeState(undefined));
+    act(() => jest.advanceTimersByTime(870));
+    expect(served.released).toBe(0);
+    act(() => jest.advanceTimersByTime(10));
+    expect(served.released).toBe(1);
+    act(() => AppNavigation.didChangeState(undefined));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(served.released).toBe(1);
   });
 
   it('never navigates once closed before the end', () => {

@@ -9,7 +9,12 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { ShellTabController } from '@/core/shell/shell-tab-controller';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
-import { BrandMark, BrandSplashLockup, DiamondPattern } from '@/core/widgets/brand-mark';
+import {
+  brandImages,
+  BrandMark,
+  BrandSplashLockup,
+  DiamondPattern,
+} from '@/core/widgets/brand-mark';
 
 export const SPLASH_ANIMATION_MS = 2000;
 export const SPLASH_PAUSE_MS = 380;
@@ -59,16 +64,49 @@ export function routeAfterSplash(): string {
   return AppUiPrefs.onboardingSeen ? Routes.shell : Routes.onboarding;
 }
 
+/**
+ * The browser's path: the served page's splash plays on in CSS, which costs a slow phone nothing,
+ * while the screen after it is drawn beneath; it goes once its time is up and that screen is in
+ * place. The app's own lock-up picture replaces the served one's drawn stand-in.
+ */
+function handOverServedSplash(leaveInMs: number): void {
+  const served = ServedSplashService.get();
+  if (brandImages.splashLockup) served.showLockup(brandImages.splashLockup);
+  let timeUp = false;
+  let replaced = false;
+  const leave = () => {
+    if (timeUp && replaced) served.release();
+  };
+  setTimeout(() => {
+    timeUp = true;
+    leave();
+  }, leaveInMs);
+  AppNavigation.whenReady(() => {
+    const stop = AppNavigation.onStackChange(() => {
+      stop();
+      replaced = true;
+      leave();
+    });
+    AppNavigation.replace(routeAfterSplash());
+  });
+}
+
 function setBarIcons(light: boolean) {
   const icons = light ? 'light' : 'dark';
   SystemBarsService.get().setIconStyle({ status: icons, navigation: icons });
 }
 
-/** The first screen of every start: a 2 s brand animation, a short pause, then the next route. */
+/**
+ * The first screen of every start: a 2 s brand animation, a short pause, then the next route. A
+ * splash the served page already shows is kept on top until its time is up, the next route going
+ * in at once beneath it; this page then stands still at the run's end, as the splash ends.
+ */
 export function IntroSplashPage() {
   const { width, height } = useWindowDimensions();
-  // Taken over from the served page's splash where it stands, so that nothing jumps.
-  const [timeline] = useState(() => splashTimeline(ServedSplashService.get().shownForMs()));
+  const [shownFor] = useState(() => ServedSplashService.get().shownForMs());
+  const [timeline] = useState(() =>
+    shownFor === null ? splashTimeline(null) : { from: 1, pauseMs: 0 },
+  );
   const progress = useRef(new Animated.Value(timeline.from)).current;
   const navigated = useRef(false);
 
@@ -94,10 +132,14 @@ export function IntroSplashPage() {
   }).current;
 
   useEffect(() => {
+    if (shownFor !== null) {
+      // Only a browser serves a splash: it has no system bars to colour.
+      const { from, pauseMs } = splashTimeline(shownFor);
+      handOverServedSplash(SPLASH_ANIMATION_MS * (1 - from) + pauseMs);
+      return;
+    }
     let mounted = true;
     let pause: ReturnType<typeof setTimeout> | undefined;
-    // Drawn where the served page's splash stood: that one can go.
-    ServedSplashService.get().release();
     let lightIcons = magentaAt(timeline.from) > 0.55;
     setBarIcons(lightIcons);
     const listener = progress.addListener(({ value }) => {
@@ -129,7 +171,7 @@ export function IntroSplashPage() {
       // The pages after the splash are light: hand them back the app's dark icons.
       if (lightIcons) setBarIcons(false);
     };
-  }, [progress, timeline]);
+  }, [progress, timeline, shownFor]);
 
   const background = anim.magenta.interpolate({
     inputRange: [0, 1],

@@ -27,9 +27,6 @@ export interface ListingCardListProps {
   overlay?: (listing: ListingPreview) => ReactNode;
 }
 
-/** As many cards as a phone's first screen shows of a list, with one to spare. */
-const FIRST_DRAWN_CARDS = 3;
-
 /** The listing cards of a list screen, in the order given. */
 export function ListingCardList({
   listings,
@@ -42,9 +39,9 @@ export function ListingCardList({
   const t = useTexts(listingTexts);
   // A card is as wide as the screen's list, at most.
   const { width } = useWindowDimensions();
-  // A new list draws the cards a first screen shows, then the rest in a later render that lets
-  // the browser paint first: on a slow phone the first card need not wait for a whole page.
-  const shown = useDeferredValue(listings, listings.slice(0, FIRST_DRAWN_CARDS));
+  // A new list draws the cards a first screen shows (and one to spare), then the rest in a later
+  // render that lets the browser paint first: the first card need not wait for a whole page.
+  const shown = useDeferredValue(listings, listings.slice(0, CARDS_ON_FIRST_SCREEN + 1));
   return (
     <View>
       {shown.map((listing, i) => (

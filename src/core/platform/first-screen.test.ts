@@ -1,6 +1,8 @@
 import { FirstScreen } from './first-screen';
 import { NetworkQuietService } from './network-quiet-service';
+import { ServedSplashService } from './served-splash-service';
 import type { FakeNetworkQuiet } from './testing/fake-network-quiet';
+import type { FakeServedSplash } from './testing/fake-served-splash';
 
 const quiet = () => NetworkQuietService.get() as FakeNetworkQuiet;
 
@@ -53,6 +55,21 @@ describe('the first screen', () => {
     FirstScreen.whenOver(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['named downloads', 'a quiet network'] as const)(
+    'with %s, is not over while a served splash still covers the screen',
+    async (kind) => {
+      const served = ServedSplashService.get() as FakeServedSplash;
+      served.shownFor = 500;
+      if (kind === 'named downloads') FirstScreen.waitFor(Promise.resolve());
+      const then = jest.fn();
+      FirstScreen.whenOver(then);
+      await flush();
+      expect(then).not.toHaveBeenCalled();
+      served.release();
+      expect(then).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('stops waiting for named downloads that never settle after its time limit', () => {
     jest.useFakeTimers();

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { NetworkQuietService } from './network-quiet-service';
+import { ServedSplashService } from './served-splash-service';
 
 /**
- * When the first screen's own downloads are over. What is wanted soon but not for it (the other
+ * When the first screen's own downloads are over, and it is what the phone shows (a browser's
+ * served splash gone). What is wanted soon but not for it (the other
  * tabs' code, the catalogue's) waits for them: on a slow line it would share the line with the
  * first cards' photos and make them later.
  */
@@ -33,7 +35,10 @@ export class FirstScreen {
     const painted = () => requestAnimationFrame(() => setTimeout(end, 0));
     void downloads.then(painted, painted);
     // A photo that never answers must not hold the rest back for good.
-    setTimeout(end, FirstScreen.LIMIT_MS);
+    const round = this.round;
+    setTimeout(() => {
+      if (round === this.round) this.finish();
+    }, FirstScreen.LIMIT_MS);
   }
 
   /** Calls `then` once the first screen's downloads are over (at once when they are). */
@@ -66,7 +71,15 @@ export class FirstScreen {
     };
   }
 
+  /** Over once the served splash has gone too: pages built under it would hold its leaving. */
   private static end(): void {
+    const round = this.round;
+    ServedSplashService.get().whenGone(() => {
+      if (round === this.round) this.finish();
+    });
+  }
+
+  private static finish(): void {
     if (this.over) return;
     this.over = true;
     const waiting = [...this.waiting];

@@ -13,6 +13,8 @@ export interface ServedSplash {
   showLockup(picture: ImageSourcePropType): void;
   /** Takes the served splash away once the app draws its own screens; later calls do nothing. */
   release(): void;
+  /** Calls `then` once the served splash is gone: at once when there is none. */
+  whenGone(then: () => void): void;
 }
 
 export const ServedSplashService = serviceSlot<ServedSplash>('ServedSplashService');

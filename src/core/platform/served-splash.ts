@@ -2,5 +2,10 @@ import type { ServedSplash } from './served-splash-service';
 
 // A device build shows its launch screen natively; the app's splash starts from the beginning.
 export function createServedSplash(): ServedSplash {
-  return { shownForMs: () => null, showLockup: () => undefined, release: () => undefined };
+  return {
+    shownForMs: () => null,
+    showLockup: () => undefined,
+    release: () => undefined,
+    whenGone: (then) => then(),
+  };
 }

@@ -17,9 +17,12 @@ function pictureUri(picture: ImageSourcePropType): string | null {
 }
 
 export function createServedSplash(): ServedSplash {
+  const servedSplash = () =>
+    typeof document === 'undefined' ? null : document.getElementById(SERVED_SPLASH_ID);
+  let afterRelease: (() => void)[] = [];
   return {
     shownForMs: () => {
-      const el = typeof document === 'undefined' ? null : document.getElementById(SERVED_SPLASH_ID);
+      const el = servedSplash();
       if (!el) return null;
       // The CSS animations started with the splash's first frame: their start is when it showed.
       const started = el
@@ -44,8 +47,14 @@ export function createServedSplash(): ServedSplash {
         .catch(() => undefined);
     },
     release: () => {
-      if (typeof document === 'undefined') return;
-      document.getElementById(SERVED_SPLASH_ID)?.remove();
+      servedSplash()?.remove();
+      const waiting = afterRelease;
+      afterRelease = [];
+      waiting.forEach((then) => then());
+    },
+    whenGone: (then) => {
+      if (servedSplash()) afterRelease.push(then);
+      else then();
     },
   };
 }

@@ -4,6 +4,7 @@ import type { ServedSplash } from '../served-splash-service';
 export class FakeServedSplash implements ServedSplash {
   shownFor: number | null = null;
   released = 0;
+  private gone: (() => void)[] = [];
 
   shownForMs(): number | null {
     return this.shownFor;
@@ -13,5 +14,13 @@ export class FakeServedSplash implements ServedSplash {
 
   release(): void {
     this.released += 1;
+    const gone = this.gone;
+    this.gone = [];
+    gone.forEach((then) => then());
+  }
+
+  whenGone(then: () => void): void {
+    if (this.shownFor === null || this.released > 0) then();
+    else this.gone.push(then);
   }
 }

@@ -9,6 +9,8 @@ import { serviceSlot } from './service-slot';
 export interface ServedSplash {
   /** Time since the served splash was first painted; null when there is none. */
   shownForMs(): number | null;
+  /** Whether its animation still runs: what loads meanwhile arrives hidden under it. */
+  isPlaying(): boolean;
   /** Shows the app's own splash lock-up picture in the served splash, once it has loaded. */
   showLockup(picture: ImageSourcePropType): void;
   /** Takes the served splash away once the app draws its own screens; later calls do nothing. */

@@ -4,6 +4,7 @@ import type { ServedSplash } from './served-splash-service';
 export function createServedSplash(): ServedSplash {
   return {
     shownForMs: () => null,
+    isPlaying: () => false,
     showLockup: () => undefined,
     release: () => undefined,
     whenGone: (then) => then(),

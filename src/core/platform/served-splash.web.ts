@@ -32,6 +32,10 @@ export function createServedSplash(): ServedSplash {
       const shownAt = started ?? Number(el.dataset.shownAt ?? Number.NaN);
       return Number.isFinite(shownAt) ? Math.max(0, performance.now() - shownAt) : 0;
     },
+    isPlaying: () =>
+      servedSplash()
+        ?.getAnimations?.({ subtree: true })
+        .some((a) => a.playState === 'running') ?? false,
     showLockup: (picture) => {
       const brand = document.querySelector<HTMLElement>(`#${SERVED_SPLASH_ID} .kv-brand`);
       const uri = pictureUri(picture);

@@ -10,6 +10,12 @@ export class FakeServedSplash implements ServedSplash {
     return this.shownFor;
   }
 
+  playing = false;
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
   showLockup(): void {}
 
   release(): void {

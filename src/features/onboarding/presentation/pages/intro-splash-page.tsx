@@ -67,11 +67,12 @@ export function routeAfterSplash(): string {
 /**
  * The browser's path: the served page's splash plays on in CSS, which costs a slow phone nothing,
  * while the screen after it is drawn beneath; it goes once its time is up and that screen is in
- * place. The app's own lock-up picture replaces the served one's drawn stand-in.
+ * place. While it plays, the app's own lock-up picture replaces the served one's drawn stand-in.
  */
 function handOverServedSplash(leaveInMs: number): void {
   const served = ServedSplashService.get();
-  if (brandImages.splashLockup) served.showLockup(brandImages.splashLockup);
+  // Not once its run is over: the picture would only share a slow line with the next page's.
+  if (served.isPlaying() && brandImages.splashLockup) served.showLockup(brandImages.splashLockup);
   let timeUp = false;
   let replaced = false;
   const leave = () => {

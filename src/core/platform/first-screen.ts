@@ -35,10 +35,10 @@ export class FirstScreen {
     const painted = () => requestAnimationFrame(() => setTimeout(end, 0));
     void downloads.then(painted, painted);
     // A photo that never answers must not hold the rest back for good.
-    const round = this.round;
-    setTimeout(() => {
-      if (round === this.round) this.finish();
-    }, FirstScreen.LIMIT_MS);
+    setTimeout(
+      this.ender(() => this.finish()),
+      FirstScreen.LIMIT_MS,
+    );
   }
 
   /** Calls `then` once the first screen's downloads are over (at once when they are). */
@@ -63,20 +63,17 @@ export class FirstScreen {
     return this.over;
   }
 
-  /** Ends this start's first screen (a test's reset starts another). */
-  private static ender(): () => void {
+  /** `step` (ending this start's first screen) for later, void once a test's reset starts another. */
+  private static ender(step = () => this.end()): () => void {
     const round = this.round;
     return () => {
-      if (round === this.round) this.end();
+      if (round === this.round) step();
     };
   }
 
   /** Over once the served splash has gone too: pages built under it would hold its leaving. */
   private static end(): void {
-    const round = this.round;
-    ServedSplashService.get().whenGone(() => {
-      if (round === this.round) this.finish();
-    });
+    ServedSplashService.get().whenGone(this.ender(() => this.finish()));
   }
 
   private static finish(): void {

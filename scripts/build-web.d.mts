@@ -6,4 +6,7 @@ export function buildWeb(opts?: {
   quiet?: boolean;
   cwd?: string;
 }): Promise<void>;
-export function finishExport(dir: string, opts?: { backendUrl?: string }): Promise<void>;
+export function finishExport(
+  dir: string,
+  opts?: { backendUrl?: string; anonKey?: string },
+): Promise<void>;

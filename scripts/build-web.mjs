@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { earlyHomePageScript } from './lib/early-home-page.mjs';
 import { brotliFile, COMPRESSIBLE, gzipFile } from './lib/serve-static.mjs';
 import { servedSplash } from './lib/served-splash.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
@@ -50,6 +51,8 @@ export function buildWeb({
   }).then(() =>
     finishExport(isAbsolute(outDir) ? outDir : join(cwd, outDir), {
       backendUrl: env.EXPO_PUBLIC_SUPABASE_URL,
+      // The home's early request is this app's: another project built here has none.
+      anonKey: cwd === root ? env.EXPO_PUBLIC_SUPABASE_ANON_KEY : undefined,
     }),
   );
 }
@@ -64,13 +67,27 @@ function filesUnder(dir, out = []) {
 }
 
 /**
- * The served page paints the splash from its first frame. The font files are not preloaded: on a
+ * The home's first request as the app's own code builds it (run through tsx, the module being
+ * TypeScript), for the served page to send while the splash plays.
+ */
+async function earlyHomeScript(backendUrl, anonKey) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { homeFirstRequest } = await tsImport(
+    '../src/data/listings/home-first-request.ts',
+    import.meta.url,
+  );
+  return earlyHomePageScript(await homeFirstRequest(backendUrl, anonKey));
+}
+
+/**
+ * The served page paints the splash from its first frame, and a returning guest's page asks for
+ * the home's first listings and photos at once. The font files are not preloaded: on a
  * slow line they share it with the app's code, while the texts show in the system face until the
  * faces arrive anyway (swap). Then the service worker is written with the list of the build's files,
  * and every text file gets its brotli and gzip copies, so that the static server never compresses
  * while a phone waits. Run again on a changed build, it redoes only what the change touched.
  */
-export async function finishExport(dir, { backendUrl } = {}) {
+export async function finishExport(dir, { backendUrl, anonKey } = {}) {
   let files = filesUnder(dir);
   const indexFile = join(dir, 'index.html');
   const fonts = files
@@ -80,8 +97,9 @@ export async function finishExport(dir, { backendUrl } = {}) {
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('id="kivoru-splash"')) {
     const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
+    const early = backendUrl && anonKey ? `  ${await earlyHomeScript(backendUrl, anonKey)}\n` : '';
     html = html
-      .replace('</head>', `  ${splash.style}\n  </head>`)
+      .replace('</head>', `${early}  ${splash.style}\n  </head>`)
       .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
     writeFileSync(indexFile, html);
   }

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppConfig } from '@/core/config/app-config';
+import { CARDS_ON_FIRST_SCREEN } from '@/core/constants/listing-card-sizes';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
 import { LocaleController } from '@/core/locale/locale-controller';
@@ -21,7 +22,6 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { settleAll } from '@/core/utils/settle-all';
 import { useStore } from '@/core/utils/use-store';
 import { AppToastHost } from '@/core/widgets/app-toast';
-import { CARDS_ON_FIRST_SCREEN } from '@/core/widgets/listing-card';
 import { AuthRepository } from '@/data/auth/auth-repository';
 import { catalogListingSource } from '@/data/listings/catalog-listing-source';
 import { FirstListingsLoad, homeFirstPage } from '@/data/listings/first-listings-load';

@@ -5,7 +5,8 @@ import type { Stack } from '../support/stack.ts';
 
 /**
  * A first visit on a slow line: the splash is on screen while the app's code is still on its way,
- * then the home's first card with its photo; no page error, and no listing or photo asked twice.
+ * and the home's listings and first photos are already asked for; then the home's first card with
+ * its photo; no page error, no listing or photo asked twice, and no photo the cards do not show.
  */
 export async function coldStartRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
@@ -41,6 +42,16 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
     await splash.waitFor({ state: 'visible', timeout: APPEAR });
     assert.equal(await page.locator('[data-testid="splash.page"]').count(), 0);
     await stack.shot(page, 'cold-start-served-splash');
+    // Held until the first photos leave: the page itself asks for them, before any code of the app.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/render/image/')),
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    assert.ok(
+      [...asked.keys()].some((u) => u.includes('/rest/v1/biens')),
+      'the listings were asked for before the code came',
+    );
     releaseCode();
     await page.waitForFunction(firstCardPainted, undefined, { timeout: 120_000, polling: 100 });
     assert.ok(codeAsked, 'the app code was asked for');
@@ -53,6 +64,11 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
       [...asked.keys()].some((u) => u.includes('/storage/v1/render/image/public/')),
       'the card photo is asked at its display size',
     );
+    const shown = new Set(
+      await page.$$eval('img', (imgs) => imgs.map((img) => (img as HTMLImageElement).src)),
+    );
+    const unshown = [...asked.keys()].filter((u) => u.includes('/storage/') && !shown.has(u));
+    assert.deepEqual(unshown, [], 'photos asked that no card shows');
   } finally {
     releaseCode();
     await context.close();

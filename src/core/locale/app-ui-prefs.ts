@@ -1,6 +1,6 @@
 import { SecureStoreService } from '../platform/secure-store-service';
 
-const ONBOARDING_KEY = 'kivoru_onboarding_seen';
+export const ONBOARDING_KEY = 'kivoru_onboarding_seen';
 
 /** The one interface preference kept on the device: whether the onboarding was seen. */
 export class AppUiPrefs {

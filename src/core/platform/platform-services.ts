@@ -8,6 +8,8 @@ import { createClipboard } from './clipboard';
 import { ClipboardService } from './clipboard-service';
 import type { DateInputProps } from './date-input-service';
 import { DateInputService } from './date-input-service';
+import { createEarlyAnswers } from './early-answers';
+import { EarlyAnswersService } from './early-answers-service';
 import { FirstScreen } from './first-screen';
 import { createFonts } from './fonts';
 import { FontsService } from './fonts-service';
@@ -70,6 +72,7 @@ export function installPlatformServices(): void {
   ServedSplashService.provide(createServedSplash);
   OfflineShellService.provide(createOfflineShell);
   NetworkQuietService.provide(createNetworkQuiet);
+  EarlyAnswersService.provide(createEarlyAnswers);
   // Loaded on first use only: their native modules (a web view, the date dialog) are absent
   // under test.
   /* eslint-disable @typescript-eslint/no-require-imports */

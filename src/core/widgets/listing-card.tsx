@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { certificationLabel } from '../constants/certification';
+import { CARD_PICTURE_HEIGHT } from '../constants/listing-card-sizes';
 import type { ListingPreview } from '../constants/listing-preview';
 import { LocaleController } from '../locale/locale-controller';
 import { useFirstScreenOver } from '../platform/first-screen';
@@ -70,12 +71,6 @@ function TopLeftPill({
     />
   );
 }
-
-/** Height of a card's photo, in layout points; the card is as wide as its list. */
-export const CARD_PICTURE_HEIGHT = 170;
-
-/** How many cards of a list a phone's first screen shows. */
-export const CARDS_ON_FIRST_SCREEN = 2;
 
 /** The card by which every list shows a listing. */
 export function ListingCard({

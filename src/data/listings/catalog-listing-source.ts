@@ -1,5 +1,6 @@
 import type { ListingSource } from '../messaging/listing-source';
-import { CatalogRepository, LISTING_COLUMNS } from './catalog-repository';
+import { LISTING_COLUMNS } from './active-listings-query';
+import { CatalogRepository } from './catalog-repository';
 import { ListingPreviewBien } from './listing-mappers';
 
 /** The catalogue as messaging reads it: conversations show their listings through it. */

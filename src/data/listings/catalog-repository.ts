@@ -6,23 +6,15 @@ import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { isUuid } from '@/core/utils/is-uuid';
 
 import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
+import {
+  activeListingsQuery,
+  type ListActiveOptions,
+  LISTING_COLUMNS,
+} from './active-listings-query';
 import { CatalogException } from './catalog-exception';
 import { type BienRow, ListingPreviewBien, ownerDisplayName, readNumber } from './listing-mappers';
-import { containsPattern, textSearchFilter } from './search-filter';
 
 export { CatalogException } from './catalog-exception';
-
-/** Every column of "biens" the listing record is built from, plus "status" and "created_at". */
-export const LISTING_COLUMNS =
-  'id,user_id,titre,type_bien,transaction,prix,prix_sur_demande,description,surface,chambres,' +
-  'salles_bain,ville,quartier,photos,amenities,has_vr,vr_photos,is_verified,certification_tier,' +
-  'is_featured,status,created_at,vues,nb_mois_avance,caution_eau_elec,commission_location,' +
-  'prepaye,frais_agence_pourcentage,type_logement,nb_salons,douche_disponible,' +
-  'douche_emplacement,nb_douches,wc_disponible,wc_emplacement,nb_wc,cuisine_disponible,' +
-  'nb_cuisines,nb_etages,meuble,parking';
-
-/** The columns a search text is looked for in. */
-const SEARCH_COLUMNS = ['titre', 'ville', 'quartier', 'type_bien'] as const;
 
 const REVIEWS_SHOWN = 12;
 const SIMILAR_SHOWN = 4;
@@ -30,18 +22,6 @@ const SIMILAR_SHOWN = 4;
 const LOAD_FAILED = 'Impossible de charger les annonces. Réessayez.';
 const NOT_FOUND = 'Annonce introuvable.';
 const LISTING_FAILED = 'Impossible de charger cette annonce.';
-
-export interface ListActiveOptions {
-  limit: number;
-  /** Part of the city's name, in any case. */
-  city?: string | null;
-  /** Words looked for in the title, city, quarter and kind of property. */
-  query?: string | null;
-  /** The transaction key as stored ("location", "vente", …). */
-  transaction?: string | null;
-  /** True keeps only listings with a virtual visit. */
-  hasVr?: boolean | null;
-}
 
 /** How a listing's owner is shown. */
 export interface ListingOwner {
@@ -133,15 +113,7 @@ export class CatalogRepository {
 
   async listActive(options: ListActiveOptions): Promise<ListingPreview[]> {
     try {
-      let request = this._sb.from('biens').select(LISTING_COLUMNS).eq('status', 'active');
-      if (options.transaction) request = request.eq('transaction', options.transaction);
-      if (options.city) request = request.ilike('ville', containsPattern(options.city));
-      if (options.hasVr === true) request = request.eq('has_vr', true);
-      const search = textSearchFilter(options.query ?? '', SEARCH_COLUMNS);
-      if (search !== null) request = request.or(search);
-      const { data, error } = await request
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .range(0, Math.max(0, options.limit) - 1);
+      const { data, error } = await activeListingsQuery(this._sb, options);
       if (error) {
         console.log(`[catalog] listActive backend: ${error.message}`);
         throw new CatalogException(LOAD_FAILED);

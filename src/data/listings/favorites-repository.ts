@@ -5,7 +5,7 @@ import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { isUuid } from '@/core/utils/is-uuid';
 
 import { RepositorySupport, ServiceUnavailable } from '../supabase/repository-support';
-import { LISTING_COLUMNS } from './catalog-repository';
+import { LISTING_COLUMNS } from './active-listings-query';
 import { FavoritesException } from './favorites-exception';
 import { type BienRow, ListingPreviewBien } from './listing-mappers';
 

@@ -1,10 +1,11 @@
 import type { ListingPreview } from '@/core/constants/listing-preview';
 
+import { HOME_FIRST_PAGE } from './active-listings-query';
 import { CatalogRepository } from './catalog-repository';
 
 /** The home tab's first page of listings, as its list asks for it. */
 export function homeFirstPage(): Promise<ListingPreview[]> {
-  return CatalogRepository.instance.listActive({ limit: 24 });
+  return CatalogRepository.instance.listActive(HOME_FIRST_PAGE);
 }
 
 /**

@@ -1,12 +1,9 @@
 import { PixelRatio } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
-import { CARD_PICTURE_HEIGHT } from '@/core/widgets/listing-card';
+import { CARD_PICTURE_HEIGHT, PHOTO_MAX_SIDE } from '@/core/constants/listing-card-sizes';
 
 import { SupabaseBootstrap } from './supabase-bootstrap';
-
-/** The largest side the image transformation makes. */
-const MAX_SIDE = 2500;
 
 /**
  * A stored photo's address asked at the size it is shown (`width` x `height` in layout points,
@@ -28,7 +25,8 @@ export function sizedPhotoUrl(url: string, width: number, height: number): strin
     return url;
   }
   const scale = PixelRatio.get();
-  const side = (points: number) => Math.max(1, Math.min(MAX_SIDE, Math.round(points * scale)));
+  const side = (points: number) =>
+    Math.max(1, Math.min(PHOTO_MAX_SIDE, Math.round(points * scale)));
   return SupabaseBootstrap.client.storage
     .from(decodeURIComponent(rest.slice(0, slash)))
     .getPublicUrl(path, {

@@ -3,12 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AuthSession } from '@/core/auth/auth-session';
 import { sampleProfile } from '@/core/auth/testing/sample-profile';
 import { AppException } from '@/core/errors/app-exception';
+import { EarlyAnswersService } from '@/core/platform/early-answers-service';
 import { SecureStoreService } from '@/core/platform/secure-store-service';
+import { FakeEarlyAnswers } from '@/core/platform/testing/fake-early-answers';
 import type { FakeSecureStore } from '@/core/platform/testing/fake-secure-store';
 
 import { RepositorySupport, ServiceUnavailable } from './repository-support';
 import { SecureLocalStorage, SESSION_KEY } from './secure-local-storage';
-import { SupabaseBootstrap } from './supabase-bootstrap';
+import { fetchWithEarlyAnswers, SupabaseBootstrap } from './supabase-bootstrap';
 
 class SampleException extends AppException {}
 const support = new RepositorySupport(SampleException, {
@@ -114,5 +116,42 @@ describe('RepositorySupport', () => {
     await expect(support.userIdOn(clientWithSession(null))).rejects.toThrow(
       new SampleException('Connectez-vous pour continuer.'),
     );
+  });
+});
+
+describe('the client’s fetch', () => {
+  const realFetch = globalThis.fetch;
+  const network = jest.fn(async () => ({ ok: true, status: 200 }) as Response);
+  beforeEach(() => {
+    network.mockClear();
+    globalThis.fetch = network as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    EarlyAnswersService.override(new FakeEarlyAnswers());
+  });
+
+  function servedPageAnswers(answer: Promise<Response>) {
+    EarlyAnswersService.override({
+      take: (url) => (url === 'http://b.test/first' ? answer : null),
+    });
+  }
+
+  it('takes the served page’s answer instead of asking again', async () => {
+    const early = { ok: true, status: 200 } as Response;
+    servedPageAnswers(Promise.resolve(early));
+    await expect(fetchWithEarlyAnswers('http://b.test/first')).resolves.toBe(early);
+    expect(network).not.toHaveBeenCalled();
+    await fetchWithEarlyAnswers(new URL('http://b.test/other'));
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks after all when the served page’s request failed', async () => {
+    servedPageAnswers(Promise.reject(new TypeError('Failed to fetch')));
+    const init = { headers: { apikey: 'k' } };
+    await expect(fetchWithEarlyAnswers('http://b.test/first', init)).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(network).toHaveBeenCalledWith('http://b.test/first', init);
   });
 });

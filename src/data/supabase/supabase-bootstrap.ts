@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
+import { EarlyAnswersService } from '@/core/platform/early-answers-service';
 
 import { SecureLocalStorage, SESSION_KEY } from './secure-local-storage';
 
@@ -9,6 +10,16 @@ export const MISSING_CONFIG_MESSAGE =
   'Config manquante : SUPABASE_URL, SUPABASE_ANON_KEY, API_BASE_URL ' +
   '(EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_SUPABASE_URL et EXPO_PUBLIC_SUPABASE_ANON_KEY ' +
   'dans le fichier .env du projet ou l’environnement du build)';
+
+/**
+ * The client's fetch: a request the served page already sent before the app's code arrived is
+ * answered from that answer (once); should that one have failed, the request goes out after all.
+ */
+export const fetchWithEarlyAnswers: typeof fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const early = EarlyAnswersService.get().take(url, init);
+  return early ? early.catch(() => fetch(input, init)) : fetch(input, init);
+};
 
 /** The one hosted-backend client, built once at start-up; `isReady` never goes back to false. */
 export class SupabaseBootstrap {
@@ -56,6 +67,7 @@ export class SupabaseBootstrap {
         storage,
         storageKey: SESSION_KEY,
       },
+      global: { fetch: fetchWithEarlyAnswers },
     });
     const { error } = await client.auth.initialize();
     // A failed sign-in link must not keep the client from starting; it is only reported.

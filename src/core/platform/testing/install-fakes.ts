@@ -4,6 +4,7 @@ import { AppForegroundService } from '../app-foreground-service';
 import { BackButtonService } from '../back-button-service';
 import { ClipboardService } from '../clipboard-service';
 import { DateInputService } from '../date-input-service';
+import { EarlyAnswersService } from '../early-answers-service';
 import { FirstScreen } from '../first-screen';
 import { FontsService } from '../fonts-service';
 import { GeocodingHttpService } from '../geocoding-http-service';
@@ -23,6 +24,7 @@ import { FakeAppForeground } from './fake-app-foreground';
 import { FakeBackButton } from './fake-back-button';
 import { FakeClipboard } from './fake-clipboard';
 import { FakeDateInput } from './fake-date-input';
+import { FakeEarlyAnswers } from './fake-early-answers';
 import { FakeFonts } from './fake-fonts';
 import { FakeGeocodingHttp } from './fake-geocoding-http';
 import { FakeIncomingLinks } from './fake-incoming-links';
@@ -58,6 +60,7 @@ export function installPlatformFakes(): void {
   ServedSplashService.override(new FakeServedSplash());
   OfflineShellService.override(new FakeOfflineShell());
   NetworkQuietService.override(new FakeNetworkQuiet());
+  EarlyAnswersService.override(new FakeEarlyAnswers());
   // Read through the network's quiet: a test starts with the first screen not yet watched.
   FirstScreen.resetForTests();
 }

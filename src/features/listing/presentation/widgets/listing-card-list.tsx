@@ -1,11 +1,12 @@
 import { Fragment, type ReactNode, useDeferredValue } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { CARDS_ON_FIRST_SCREEN } from '@/core/constants/listing-card-sizes';
 import type { ListingPreview } from '@/core/constants/listing-preview';
 import { useTexts } from '@/core/locale/use-texts';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
-import { CARDS_ON_FIRST_SCREEN, ListingCard } from '@/core/widgets/listing-card';
+import { ListingCard } from '@/core/widgets/listing-card';
 import { listingCardPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { listingTexts } from '@/l10n/generated/listing-texts';
 

@@ -97,10 +97,13 @@ export async function finishExport(dir, { backendUrl, anonKey } = {}) {
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('id="kivoru-splash"')) {
     const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
-    const early = backendUrl && anonKey ? `  ${await earlyHomeScript(backendUrl, anonKey)}\n` : '';
+    // In the body, after the splash: a script in the head holds the page's first paint back
+    // until the app's code has run, when that code is already there (an installed app).
+    const early =
+      backendUrl && anonKey ? `\n    ${await earlyHomeScript(backendUrl, anonKey)}` : '';
     html = html
-      .replace('</head>', `${early}  ${splash.style}\n  </head>`)
-      .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}`);
+      .replace('</head>', `  ${splash.style}\n  </head>`)
+      .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}${early}`);
     writeFileSync(indexFile, html);
   }
   await writeServiceWorker(dir, { backendUrl });

@@ -116,6 +116,21 @@ describe('IntroSplashPage', () => {
     expect(served.released).toBe(1);
   });
 
+  it('lets a served splash go as the next route comes in after its time, the timer late or not', async () => {
+    await setOnboardingSeen(true);
+    const served = ServedSplashService.get() as FakeServedSplash;
+    served.shownFor = 1500;
+    jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
+    jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+    render(<IntroSplashPage />);
+    // A busy phone: the clock passes the splash's time while its timer has not run yet.
+    jest.setSystemTime(Date.now() + 900);
+    act(() => AppNavigation.didChangeState(undefined));
+    expect(served.released).toBe(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(served.released).toBe(1);
+  });
+
   it('never navigates once closed before the end', () => {
     const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
     const page = render(<IntroSplashPage />);

@@ -69,19 +69,31 @@ export function routeAfterSplash(): string {
  * while the screen after it is drawn beneath; it goes once its time is up and that screen is in
  * place. While it plays, the app's own lock-up picture replaces the served one's drawn stand-in.
  */
-function handOverServedSplash(leaveInMs: number): void {
+function handOverServedSplash(): void {
   const served = ServedSplashService.get();
   // Not once its run is over: the picture would only share a slow line with the next page's.
   if (served.isPlaying() && brandImages.splashLockup) served.showLockup(brandImages.splashLockup);
+  // Its time is read now, not when this page was first drawn: on a slow phone the page's first
+  // effects come long after its first render.
+  const { from, pauseMs } = splashTimeline(served.shownForMs());
+  const dueAt = Date.now() + SPLASH_ANIMATION_MS * (1 - from) + pauseMs;
   let timeUp = false;
   let replaced = false;
+  let left = false;
+  // The clock tells the time is up as well as the timer: on a busy phone the timer comes late,
+  // and a next screen in place after the time must not wait for it.
   const leave = () => {
-    if (timeUp && replaced) served.release();
+    if (left || !replaced || !(timeUp || Date.now() >= dueAt)) return;
+    left = true;
+    served.release();
   };
-  setTimeout(() => {
-    timeUp = true;
-    leave();
-  }, leaveInMs);
+  setTimeout(
+    () => {
+      timeUp = true;
+      leave();
+    },
+    Math.max(0, dueAt - Date.now()),
+  );
   AppNavigation.whenReady(() => {
     const stop = AppNavigation.onStackChange(() => {
       stop();
@@ -135,8 +147,7 @@ export function IntroSplashPage() {
   useEffect(() => {
     if (shownFor !== null) {
       // Only a browser serves a splash: it has no system bars to colour.
-      const { from, pauseMs } = splashTimeline(shownFor);
-      handOverServedSplash(SPLASH_ANIMATION_MS * (1 - from) + pauseMs);
+      handOverServedSplash();
       return;
     }
     let mounted = true;

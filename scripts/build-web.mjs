@@ -67,6 +67,22 @@ function filesUnder(dir, out = []) {
 }
 
 /**
+ * The export loads the modules two or more lazy pages share with the first screen, which needs
+ * none of them: the main script names that chunk instead, and the app fetches it before the first
+ * chunk it loads (src/core/platform/shared-chunk.web.ts).
+ */
+function deferSharedChunk(html) {
+  const tag = html.match(/<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/);
+  if (!tag) return html;
+  return html
+    .replace(tag[0], '')
+    .replace(
+      /<script src="([^"]*\/main-[^"]*\.js)" defer>/,
+      `<script src="$1" defer data-shared-chunk="${tag[1]}">`,
+    );
+}
+
+/**
  * The home's first request as the app's own code builds it (run through tsx, the module being
  * TypeScript), for the served page to send while the splash plays.
  */
@@ -101,7 +117,7 @@ export async function finishExport(dir, { backendUrl, anonKey } = {}) {
     // until the app's code has run, when that code is already there (an installed app).
     const early =
       backendUrl && anonKey ? `\n    ${await earlyHomeScript(backendUrl, anonKey)}` : '';
-    html = html
+    html = deferSharedChunk(html)
       .replace('</head>', `  ${splash.style}\n  </head>`)
       .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}${early}`);
     writeFileSync(indexFile, html);

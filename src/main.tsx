@@ -15,6 +15,7 @@ import { IncomingLinksService } from '@/core/platform/incoming-links-service';
 import { OfflineShellService } from '@/core/platform/offline-shell-service';
 import { installPlatformServices } from '@/core/platform/platform-services';
 import { ServedSplashService } from '@/core/platform/served-splash-service';
+import { deferSharedChunk } from '@/core/platform/shared-chunk';
 import { AppNavigator } from '@/core/router/app-navigator';
 import { AppSystemUi } from '@/core/system/app-system-ui';
 import { appFontAssets } from '@/core/theme/app-fonts';
@@ -30,6 +31,8 @@ import { listingCardPhotoUrl } from '@/data/supabase/sized-photo-url';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { paymentReturnTabPage as PaymentReturnTab, routePages } from '@/route-table';
 
+// Before any chunk is loaded.
+deferSharedChunk();
 // Before anything asks for a device service.
 installPlatformServices();
 

@@ -56,6 +56,30 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
     await page.waitForFunction(firstCardPainted, undefined, { timeout: 120_000, polling: 100 });
     assert.ok(codeAsked, 'the app code was asked for');
     assert.equal(await splash.count(), 0, 'the served splash gave way to the app');
+    // The modules later pages share come once the first screen's photos are in, not before.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/__common-')),
+      undefined,
+      { timeout: 60_000, polling: 200 },
+    );
+    const order = await page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        shared: all.find((e) => e.name.includes('/__common-'))!.startTime,
+        // The first screen's two, asked first.
+        photos: Math.max(
+          ...all
+            .filter((e) => e.name.includes('/render/image/'))
+            .sort((a, b) => a.startTime - b.startTime)
+            .slice(0, 2)
+            .map((e) => e.responseEnd),
+        ),
+      };
+    });
+    assert.ok(
+      order.shared >= order.photos,
+      `shared chunk at ${order.shared}, photos by ${order.photos}`,
+    );
     await page.waitForTimeout(1000);
     assert.deepEqual(errors, []);
     const twice = [...asked].filter(([, n]) => n > 1).map(([url]) => url);

@@ -8,11 +8,11 @@ function sharedScripts(): HTMLScriptElement[] {
   return [...document.head.querySelectorAll('script')].filter((s) => s.src.endsWith(SHARED));
 }
 
-let loaded: unknown[];
+let asked: unknown[];
 beforeEach(() => {
-  loaded = [];
+  asked = [];
   page.__loadBundleAsync = async (path: unknown) => {
-    loaded.push(path);
+    asked.push(path);
   };
   const main = document.createElement('script');
   main.setAttribute(SHARED_CHUNK_ATTRIBUTE, SHARED);
@@ -29,16 +29,18 @@ afterEach(() => {
 const load = (path: string) => (page.__loadBundleAsync as (p: unknown) => Promise<void>)(path);
 
 describe('the chunk later pages share', () => {
-  it('is fetched once, before the first chunk loaded and not with the page', async () => {
+  it('is fetched once, with the first chunk loaded and not with the page', async () => {
     expect(sharedScripts()).toHaveLength(0);
-    const first = load('/search.js');
-    const second = load('/account.js');
+    let done = 0;
+    const first = load('/search.js').then(() => (done += 1));
+    const second = load('/account.js').then(() => (done += 1));
     expect(sharedScripts()).toHaveLength(1);
-    await Promise.resolve();
-    expect(loaded).toEqual([]);
+    expect(asked).toEqual(['/search.js', '/account.js']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A chunk is not loaded until the modules it shares are in.
+    expect(done).toBe(0);
     sharedScripts()[0]!.onload!(new Event('load'));
     await Promise.all([first, second]);
-    expect(loaded).toEqual(['/search.js', '/account.js']);
     await load('/help.js');
     expect(sharedScripts()).toHaveLength(1);
   });
@@ -47,11 +49,10 @@ describe('the chunk later pages share', () => {
     const first = load('/search.js');
     sharedScripts()[0]!.onerror!(new Event('error'));
     await expect(first).rejects.toThrow('shared chunk');
-    expect(loaded).toEqual([]);
+    expect(sharedScripts()).toHaveLength(0);
     const retry = load('/search.js');
     expect(sharedScripts()).toHaveLength(1);
     sharedScripts()[0]!.onload!(new Event('load'));
-    await retry;
-    expect(loaded).toEqual(['/search.js']);
+    await expect(retry).resolves.toBeUndefined();
   });
 });

@@ -6,8 +6,8 @@ type LoadBundle = (path: unknown) => Promise<void>;
 /**
  * The export puts the modules two or more lazy pages share in a chunk of their own, and the
  * served page would load it with the first screen, which needs none of it: the page names it
- * instead, and every later chunk's load fetches it first, once. A failed fetch is tried again by
- * the next load (a page's retry).
+ * instead, and the first later chunk's load fetches it too, a chunk counting as loaded once both
+ * are. A failed fetch is tried again by the next load (a page's retry).
  */
 export function deferSharedChunk(): void {
   const page = globalThis as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
@@ -30,5 +30,7 @@ export function deferSharedChunk(): void {
       };
       document.head.appendChild(script);
     }));
-  page[key] = ((path) => loadShared().then(() => loadBundle(path))) satisfies LoadBundle;
+  // Both fetched at once: a chunk only defines its modules, which run once both are in.
+  page[key] = ((path) =>
+    Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) satisfies LoadBundle;
 }

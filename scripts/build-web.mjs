@@ -68,8 +68,8 @@ function filesUnder(dir, out = []) {
 
 /**
  * The export loads the modules two or more lazy pages share with the first screen, which needs
- * none of them: the main script names that chunk instead, and the app fetches it before the first
- * chunk it loads (src/core/platform/shared-chunk.web.ts).
+ * none of them: the main script names that chunk instead, and the app fetches it with the first
+ * later chunk it loads (src/core/platform/shared-chunk.web.ts).
  */
 function deferSharedChunk(html) {
   const tag = html.match(/<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/);

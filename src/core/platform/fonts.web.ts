@@ -25,9 +25,7 @@ export function createFonts(loadFaces = ExpoFont.loadAsync): Fonts {
         ]),
       );
       const load = () => {
-        loadFaces(swapped).catch((error: unknown) =>
-          console.log(`[fonts] load: ${String(error)}`),
-        );
+        loadFaces(swapped).catch((error: unknown) => console.log(`[fonts] load: ${String(error)}`));
       };
       if (ServedSplashService.get().isPlaying()) load();
       else FirstScreen.whenOver(load);

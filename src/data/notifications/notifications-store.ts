@@ -27,7 +27,9 @@ const asRead = (item: DemoNotificationItem) => new DemoNotificationItem({ ...ite
 export class NotificationsStore extends ChangeNotifier {
   private static _instance: NotificationsStore | undefined;
   static get instance(): NotificationsStore {
-    return (this._instance ??= AccountStores.add(new NotificationsStore(NotificationsRepository.instance)));
+    return (this._instance ??= AccountStores.add(
+      new NotificationsStore(NotificationsRepository.instance),
+    ));
   }
 
   private _items: DemoNotificationItem[] = [];

@@ -57,6 +57,17 @@ describe('splashTimeline', () => {
   });
 });
 
+/** The splash page over a splash the served page has shown for `shown` ms, the navigator ready. */
+async function renderUnderServedSplash(shown: number, onboardingSeen: boolean) {
+  await setOnboardingSeen(onboardingSeen);
+  const served = ServedSplashService.get() as FakeServedSplash;
+  served.shownFor = shown;
+  jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
+  const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+  render(<IntroSplashPage />);
+  return { served, replace };
+}
+
 describe('IntroSplashPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -83,12 +94,7 @@ describe('IntroSplashPage', () => {
   ])(
     'keeps a splash served %p ms ago on top for %p ms, the next route going in beneath at once',
     async (shown, leaveIn) => {
-      await setOnboardingSeen(true);
-      const served = ServedSplashService.get() as FakeServedSplash;
-      served.shownFor = shown;
-      jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
-      const replace = jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
-      render(<IntroSplashPage />);
+      const { served, replace } = await renderUnderServedSplash(shown, true);
       expect(replace).toHaveBeenCalledTimes(1);
       expect(replace).toHaveBeenCalledWith('/');
       // Not before the next route is in place, even once the time is up.
@@ -100,12 +106,7 @@ describe('IntroSplashPage', () => {
   );
 
   it('lets a served splash go only once its time is up, the next route being in place', async () => {
-    await setOnboardingSeen(false);
-    const served = ServedSplashService.get() as FakeServedSplash;
-    served.shownFor = 1500;
-    jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
-    jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
-    render(<IntroSplashPage />);
+    const { served } = await renderUnderServedSplash(1500, false);
     act(() => AppNavigation.didChangeState(undefined));
     act(() => jest.advanceTimersByTime(870));
     expect(served.released).toBe(0);
@@ -117,12 +118,7 @@ describe('IntroSplashPage', () => {
   });
 
   it('lets a served splash go as the next route comes in after its time, the timer late or not', async () => {
-    await setOnboardingSeen(true);
-    const served = ServedSplashService.get() as FakeServedSplash;
-    served.shownFor = 1500;
-    jest.spyOn(AppNavigation, 'whenReady').mockImplementation((action) => action());
-    jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
-    render(<IntroSplashPage />);
+    const { served } = await renderUnderServedSplash(1500, true);
     // A busy phone: the clock passes the splash's time while its timer has not run yet.
     jest.setSystemTime(Date.now() + 900);
     act(() => AppNavigation.didChangeState(undefined));

@@ -33,7 +33,7 @@ export async function homeFirstRequest(
   supabaseUrl: string,
   anonKey: string,
 ): Promise<HomeFirstRequest> {
-  let caught: { url: string; headers: Record<string, string> } | null = null;
+  const caught: Pick<HomeFirstRequest, 'url' | 'headers'>[] = [];
   const client = createClient(supabaseUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Never connected: only its constructor runs, which needs a socket class under Node 20.
@@ -42,15 +42,16 @@ export async function homeFirstRequest(
       fetch: async (input, init) => {
         const headers = Object.fromEntries(new Headers(init?.headers));
         delete headers['x-client-info'];
-        caught = { url: String(input), headers };
+        caught.push({ url: String(input), headers });
         return new Response('[]', { headers: { 'content-type': 'application/json' } });
       },
     },
   });
   await activeListingsQuery(client, HOME_FIRST_PAGE);
-  if (!caught) throw new Error('the home first page sent no request');
+  const [request] = caught;
+  if (!request) throw new Error('the home first page sent no request');
   return {
-    ...(caught as { url: string; headers: Record<string, string> }),
+    ...request,
     photoPrefix: `${supabaseUrl}/storage/v1/object/public/`,
     cards: CARDS_ON_FIRST_SCREEN,
     pictureHeight: CARD_PICTURE_HEIGHT,

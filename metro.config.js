@@ -1,7 +1,23 @@
 // Expo's Metro settings, with WOFF2 among the asset types: the web build's fonts travel in it.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// In the browser, supabase-js gets stand-ins for its realtime and storage clients, which it builds
+// at once though the first screen uses neither: each fetches the real package (a later chunk) on
+// its first use. Our own imports of those packages, the stand-ins' among them, get the real ones.
+const standIns = {
+  '@supabase/realtime-js': 'src/core/platform/realtime-client.ts',
+  '@supabase/storage-js': 'src/core/platform/storage-client.ts',
+};
+const supabaseJs = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = standIns[moduleName];
+  if (platform === 'web' && standIn && context.originModulePath.includes(supabaseJs))
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

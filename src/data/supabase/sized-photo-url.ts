@@ -1,6 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
+import { sizedStoredPhotoUrl } from '@/core/config/public-object-url';
 import { CARD_PICTURE_HEIGHT, PHOTO_MAX_SIDE } from '@/core/constants/listing-card-sizes';
 
 import { SupabaseBootstrap } from './supabase-bootstrap';
@@ -12,26 +13,11 @@ import { SupabaseBootstrap } from './supabase-bootstrap';
  * display size is a tenth of the uploaded file on a phone line.
  */
 export function sizedPhotoUrl(url: string, width: number, height: number): string {
-  const prefix = `${AppConfig.supabaseUrl}/storage/v1/object/public/`;
-  if (!SupabaseBootstrap.isReady || !url.startsWith(prefix) || width <= 0 || height <= 0)
-    return url;
-  const rest = url.slice(prefix.length).split('?')[0]!;
-  const slash = rest.indexOf('/');
-  if (slash <= 0) return url;
-  let path: string;
-  try {
-    path = decodeURI(rest.slice(slash + 1));
-  } catch {
-    return url;
-  }
+  if (!SupabaseBootstrap.isReady || width <= 0 || height <= 0) return url;
   const scale = PixelRatio.get();
   const side = (points: number) =>
     Math.max(1, Math.min(PHOTO_MAX_SIDE, Math.round(points * scale)));
-  return SupabaseBootstrap.client.storage
-    .from(decodeURIComponent(rest.slice(0, slash)))
-    .getPublicUrl(path, {
-      transform: { width: side(width), height: side(height), resize: 'cover' },
-    }).data.publicUrl;
+  return sizedStoredPhotoUrl(`${AppConfig.supabaseUrl}/storage/v1`, url, side(width), side(height));
 }
 
 /**

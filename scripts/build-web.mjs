@@ -83,8 +83,9 @@ function deferSharedChunk(html) {
 }
 
 /**
- * The home's first request as the app's own code builds it (run through tsx, the module being
- * TypeScript), for the served page to send while the splash plays.
+ * The home's first request as the app's own code builds it (run through tsx, the modules being
+ * TypeScript), for the served page to send while the splash plays, with the app's own rule for
+ * the first photos' address.
  */
 async function earlyHomeScript(backendUrl, anonKey) {
   const { tsImport } = await import('tsx/esm/api');
@@ -92,7 +93,8 @@ async function earlyHomeScript(backendUrl, anonKey) {
     '../src/data/listings/home-first-request.ts',
     import.meta.url,
   );
-  return earlyHomePageScript(await homeFirstRequest(backendUrl, anonKey));
+  const rule = await tsImport('../src/core/config/public-object-url.ts', import.meta.url);
+  return earlyHomePageScript(await homeFirstRequest(backendUrl, anonKey), rule);
 }
 
 /**

@@ -4,8 +4,9 @@
 // early-answers.web.ts reads it under EARLY_ANSWER_KEY), and the photos, asked at the size the
 // cards show them, wait in the page's memory for the cards.
 
-// The page's own script, in the oldest syntax a phone's browser may run.
-function earlyHomePage(c) {
+// The page's own script, in the oldest syntax a phone's browser may run. `sized` is the app's own
+// rule for a photo's sized address (src/core/config/public-object-url.ts), sent along with it.
+function earlyHomePage(c, sized) {
   var storage;
   try {
     storage = window.localStorage;
@@ -23,7 +24,6 @@ function earlyHomePage(c) {
     response: response,
     photos: photos,
   };
-  var renderBase = c.photoPrefix.replace(/\/object\/public\/$/, '/render/image/public/');
   response
     .then(function (r) {
       return r.ok ? r.clone().json() : [];
@@ -33,39 +33,30 @@ function earlyHomePage(c) {
       var view = window.visualViewport;
       var width = view ? Math.round(view.width * view.scale) : document.documentElement.clientWidth;
       var scale = window.devicePixelRatio || 1;
-      var side = function (points) {
-        return Math.max(1, Math.min(c.maxSide, Math.round(points * scale)));
-      };
       if (!Array.isArray(rows) || width <= 0) return;
       rows.slice(0, c.cards).forEach(function (row) {
         var url =
           row && Array.isArray(row.photos) && row.photos.length ? String(row.photos[0]) : '';
-        if (url.indexOf(c.photoPrefix) !== 0) return;
-        var rest = url.slice(c.photoPrefix.length).split('?')[0];
-        var slash = rest.indexOf('/');
-        if (slash <= 0) return;
-        var bucket, path;
-        try {
-          bucket = decodeURIComponent(rest.slice(0, slash));
-          path = decodeURI(rest.slice(slash + 1));
-        } catch (e) {
-          return;
-        }
-        var query = new URLSearchParams();
-        query.set('width', String(side(width)));
-        query.set('height', String(side(c.pictureHeight)));
-        query.set('resize', 'cover');
+        var src = sized(c.storageUrl, url, width, c.pictureHeight, scale, c.maxSide);
+        if (src === url) return;
         var img = new Image();
-        img.src = encodeURI(renderBase + bucket + '/' + path.replace(/^\/+/, '')) + '?' + query;
+        img.src = src;
         photos.push(img);
       });
     })
     .catch(function () {});
 }
 
-/** The script to put in the served page's head, for the request `homeFirstRequest` caught. */
-export function earlyHomePageScript(request) {
+/**
+ * The script to put in the served page's head, for the request `homeFirstRequest` caught; `rule`
+ * is the module of the photos' sized address, its functions sent as the export compiled them.
+ */
+export function earlyHomePageScript(request, rule) {
   // "<" escaped so that no value can end the script element.
   const config = JSON.stringify(request).replace(/</g, '\\u003c');
-  return `<script id="kivoru-early">(${earlyHomePage.toString()})(${config})</script>`;
+  const { publicObjectUrl, sizedStoredPhotoUrl } = rule;
+  return (
+    `<script id="kivoru-early">(function(){${publicObjectUrl};${sizedStoredPhotoUrl};` +
+    `(${earlyHomePage.toString()})(${config},${sizedStoredPhotoUrl.name})})()</script>`
+  );
 }

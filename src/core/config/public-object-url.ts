@@ -10,7 +10,7 @@ export interface ObjectTransform {
 export interface PublicObjectUrlOptions {
   download?: string | boolean;
   transform?: ObjectTransform;
-  cacheNonce?: string | number;
+  cacheNonce?: string;
 }
 
 /* eslint-disable no-var -- see below */
@@ -53,14 +53,17 @@ export function publicObjectUrl(
 }
 
 /**
- * A stored photo's public address (on the backend whose storage is at `storageUrl`) asked at
- * `width` x `height` pixels, cropped to fill them; any other address is kept as it is.
+ * A stored photo's public address (on the backend whose storage is at `storageUrl`) asked at the
+ * size it is shown: `width` x `height` layout points times the screen's pixel `scale`, each side
+ * within 1..`maxSide` pixels, cropped to fill them. Any other address is kept as it is.
  */
 export function sizedStoredPhotoUrl(
   storageUrl: string,
   url: string,
   width: number,
   height: number,
+  scale: number,
+  maxSide: number,
 ): string {
   var prefix = storageUrl + '/object/public/';
   if (url.indexOf(prefix) !== 0 || !(width > 0) || !(height > 0)) return url;
@@ -76,6 +79,10 @@ export function sizedStoredPhotoUrl(
     return url;
   }
   return publicObjectUrl(storageUrl, bucket, path, {
-    transform: { width: width, height: height, resize: 'cover' },
+    transform: {
+      width: Math.max(1, Math.min(maxSide, Math.round(width * scale))),
+      height: Math.max(1, Math.min(maxSide, Math.round(height * scale))),
+      resize: 'cover',
+    },
   });
 }

@@ -15,8 +15,8 @@ export interface HomeFirstRequest {
   url: string;
   /** The request's headers, the client's own name left out. */
   headers: Record<string, string>;
-  /** Stored photos' public addresses start with this; their sized form replaces `/object/` with `/render/image/`. */
-  photoPrefix: string;
+  /** The backend's storage, whose public photos are asked at their shown size (`sizedStoredPhotoUrl`). */
+  storageUrl: string;
   cards: number;
   pictureHeight: number;
   maxSide: number;
@@ -52,7 +52,7 @@ export async function homeFirstRequest(
   if (!request) throw new Error('the home first page sent no request');
   return {
     ...request,
-    photoPrefix: `${supabaseUrl}/storage/v1/object/public/`,
+    storageUrl: `${supabaseUrl}/storage/v1`,
     cards: CARDS_ON_FIRST_SCREEN,
     pictureHeight: CARD_PICTURE_HEIGHT,
     maxSide: PHOTO_MAX_SIDE,

@@ -13,11 +13,15 @@ import { SupabaseBootstrap } from './supabase-bootstrap';
  * display size is a tenth of the uploaded file on a phone line.
  */
 export function sizedPhotoUrl(url: string, width: number, height: number): string {
-  if (!SupabaseBootstrap.isReady || width <= 0 || height <= 0) return url;
-  const scale = PixelRatio.get();
-  const side = (points: number) =>
-    Math.max(1, Math.min(PHOTO_MAX_SIDE, Math.round(points * scale)));
-  return sizedStoredPhotoUrl(`${AppConfig.supabaseUrl}/storage/v1`, url, side(width), side(height));
+  if (!SupabaseBootstrap.isReady) return url;
+  return sizedStoredPhotoUrl(
+    `${AppConfig.supabaseUrl}/storage/v1`,
+    url,
+    width,
+    height,
+    PixelRatio.get(),
+    PHOTO_MAX_SIDE,
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import { realtimeClientLoadedBy } from './realtime-client';
+import { heldCodeFetch } from './testing/held-code-fetch';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -55,16 +56,7 @@ class WireSocket {
   }
 }
 
-/** A fetch of the realtime code that waits to be let through, or fails. */
-function codeFetch() {
-  const fetches: { pass: () => void; fail: (error: Error) => void }[] = [];
-  const load = jest.fn(() =>
-    new Promise<void>((pass, fail) => fetches.push({ pass, fail })).then(
-      () => import('@supabase/realtime-js'),
-    ),
-  );
-  return { load, fetches };
-}
+const codeFetch = () => heldCodeFetch(() => import('@supabase/realtime-js'));
 
 const OPTIONS = {
   params: { apikey: 'anon-key' },

@@ -4,6 +4,7 @@ import {
 } from '@supabase/storage-js';
 
 import { StorageApiError, storageClientLoadedBy } from './storage-client';
+import { heldCodeFetch } from './testing/held-code-fetch';
 
 const URL_OF_STORAGE = 'http://backend.test/storage/v1';
 const HEADERS = { apikey: 'anon-key', 'X-Client-Info': 'supabase-js/test' };
@@ -17,16 +18,7 @@ function storageFetch(refusing = false) {
   ) as unknown as jest.Mock & typeof fetch;
 }
 
-/** A fetch of the storage code that waits to be let through, or fails. */
-function codeFetch() {
-  const fetches: { pass: () => void; fail: (error: Error) => void }[] = [];
-  const load = jest.fn(() =>
-    new Promise<void>((pass, fail) => fetches.push({ pass, fail })).then(
-      () => import('@supabase/storage-js'),
-    ),
-  );
-  return { load, fetches };
-}
+const codeFetch = () => heldCodeFetch(() => import('@supabase/storage-js'));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

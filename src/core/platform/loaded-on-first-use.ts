@@ -4,9 +4,10 @@ export type AsyncService<T> = {
 };
 
 /**
- * A device service whose implementation's code is fetched on the first call of one of its
- * methods, so that it stays out of the browser build's first chunk: `load` must call `import()`
- * with the implementation's module literally, so the bundler splits there. The first calls wait
+ * A service (a device service, or a repository the first screen does not call) whose
+ * implementation's code is fetched on the first call of one of its methods, so that it stays out
+ * of the browser build's first chunk: `load` must call `import()` with the implementation's
+ * module literally, so the bundler splits there. The first calls wait
  * for the code, later ones go straight through; a failed fetch fails those calls and the next
  * call fetches again. `methods` names every method (the compiler checks that none is missing).
  */

@@ -4,7 +4,6 @@ import { createAppForeground } from './app-foreground';
 import { AppForegroundService } from './app-foreground-service';
 import { createBackButton } from './back-button';
 import { BackButtonService } from './back-button-service';
-import { createClipboard } from './clipboard';
 import { ClipboardService } from './clipboard-service';
 import type { DateInputProps } from './date-input-service';
 import { DateInputService } from './date-input-service';
@@ -13,7 +12,6 @@ import { EarlyAnswersService } from './early-answers-service';
 import { FirstScreen } from './first-screen';
 import { createFonts } from './fonts';
 import { FontsService } from './fonts-service';
-import { createGeocodingHttp } from './geocoding-http';
 import { geocodingHttpDefaults, GeocodingHttpService } from './geocoding-http-service';
 import { createIncomingLinks } from './incoming-links';
 import { IncomingLinksService } from './incoming-links-service';
@@ -60,13 +58,19 @@ export function installPlatformServices(): void {
       currentPosition: true,
     }),
   );
-  GeocodingHttpService.provide(() => createGeocodingHttp(geocodingHttpDefaults));
+  GeocodingHttpService.provide(() =>
+    loadedOnFirstUse(
+      () => import('./geocoding-http').then((m) => m.createGeocodingHttp(geocodingHttpDefaults)),
+      { getJson: true },
+    ),
+  );
   const mediaPicker = () => import('./media-picker').then((m) => m.createMediaPicker());
   MediaPickerService.provide(() => loadedOnFirstUse(mediaPicker, { pick: true }));
+  const clipboard = () => import('./clipboard').then((m) => m.createClipboard());
+  ClipboardService.provide(() => loadedOnFirstUse(clipboard, { setText: true }));
   UrlLauncherService.provide(createUrlLauncher);
   VoiceRecorderService.provide(createVoiceRecorders);
   BackButtonService.provide(createBackButton);
-  ClipboardService.provide(createClipboard);
   IncomingLinksService.provide(createIncomingLinks);
   AppForegroundService.provide(createAppForeground);
   ServedSplashService.provide(createServedSplash);
@@ -85,7 +89,11 @@ export function installPlatformServices(): void {
     () => (require('./date-input') as { DateInput: ComponentType<DateInputProps> }).DateInput,
   );
   /* eslint-enable @typescript-eslint/no-require-imports */
-  // A browser opens its file dialog only within a moment of the tap that asks for it: the
-  // picker's code is fetched once the first screen is over, so that a pick never waits for it.
-  FirstScreen.whenOver(() => void mediaPicker().catch(() => undefined));
+  // A browser opens its file dialog, or takes a text for its clipboard, only within a moment of
+  // the tap that asks for it: their code is fetched once the first screen is over, so that a tap
+  // never waits for it.
+  FirstScreen.whenOver(() => {
+    void mediaPicker().catch(() => undefined);
+    void clipboard().catch(() => undefined);
+  });
 }

@@ -1,11 +1,13 @@
+import { createPreferences } from './preferences.web';
 import type { SecureStore } from './secure-store-service';
 
-// Browsers have no secure enclave; the web build keeps these values in the origin's storage.
+// Browsers have no secure enclave; the web build keeps these values in the origin's storage,
+// beside the preferences.
 export function createSecureStore(): SecureStore {
-  const storage = globalThis.localStorage;
+  const storage = createPreferences();
   return {
-    getItem: async (key) => storage.getItem(key),
-    setItem: async (key, value) => storage.setItem(key, value),
-    deleteItem: async (key) => storage.removeItem(key),
+    getItem: storage.getItem,
+    setItem: storage.setItem,
+    deleteItem: storage.removeItem,
   };
 }

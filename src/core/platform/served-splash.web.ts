@@ -1,6 +1,4 @@
-import { Asset } from 'expo-asset';
-import type { ImageSourcePropType } from 'react-native';
-
+import { hostedAssetUri } from './hosted-asset-uri.web';
 import type { ServedSplash } from './served-splash-service';
 
 /** The element the served page paints its splash in (see scripts/lib/served-splash.mjs). */
@@ -8,13 +6,6 @@ export const SERVED_SPLASH_ID = 'kivoru-splash';
 
 /** The app's splash lock-up is 78 px high, 3.6 times as wide. */
 const LOCKUP_HEIGHT = 78;
-
-/** A bundled picture's address (a module number in the bundle), or a picture given by address. */
-function pictureUri(picture: ImageSourcePropType): string | null {
-  if (typeof picture === 'number') return Asset.fromModule(picture).uri;
-  if (!Array.isArray(picture) && typeof picture === 'object' && picture?.uri) return picture.uri;
-  return null;
-}
 
 export function createServedSplash(): ServedSplash {
   const servedSplash = () =>
@@ -38,7 +29,7 @@ export function createServedSplash(): ServedSplash {
         .some((a) => a.playState === 'running') ?? false,
     showLockup: (picture) => {
       const brand = document.querySelector<HTMLElement>(`#${SERVED_SPLASH_ID} .kv-brand`);
-      const uri = pictureUri(picture);
+      const uri = hostedAssetUri(picture);
       if (!brand || !uri) return;
       const img = document.createElement('img');
       img.alt = '';

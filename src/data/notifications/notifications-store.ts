@@ -2,12 +2,13 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { DemoNotificationItem } from '@/core/constants/demo-notifications';
+import { loadedOnFirstUse } from '@/core/platform/loaded-on-first-use';
 import { ChangeNotifier } from '@/core/utils/change-notifier';
 
 import { AccountStores } from '../account-stores';
 import { SupabaseBootstrap } from '../supabase/supabase-bootstrap';
 import { NotificationsException } from './notifications-exception';
-import { NotificationsRepository } from './notifications-repository';
+import type { NotificationsRepository } from './notifications-repository';
 
 /** What the store needs of the repository. */
 export type NotificationsSource = Pick<
@@ -27,8 +28,23 @@ const asRead = (item: DemoNotificationItem) => new DemoNotificationItem({ ...ite
 export class NotificationsStore extends ChangeNotifier {
   private static _instance: NotificationsStore | undefined;
   static get instance(): NotificationsStore {
+    // The home's bell is drawn with the first screen, but a guest never asks for the list: the
+    // repository's code (and its message mappers) is fetched on the first request.
     return (this._instance ??= AccountStores.add(
-      new NotificationsStore(NotificationsRepository.instance),
+      new NotificationsStore(
+        loadedOnFirstUse(
+          () =>
+            import('./notifications-repository').then((m) => m.NotificationsRepository.instance),
+          {
+            list: true,
+            unreadCount: true,
+            markRead: true,
+            markAllRead: true,
+            subscribe: true,
+            removeChannel: true,
+          },
+        ),
+      ),
     ));
   }
 

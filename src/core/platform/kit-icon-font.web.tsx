@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { isFontFaceLoaded, loadFontFaces } from '../platform/font-faces.web';
-import { kitIconFile } from '../platform/font-files';
-import { kitGlyphs } from './kit-glyphs';
+import { kitGlyphs } from '../widgets/kit-glyphs';
+import { isFontFaceLoaded, loadFontFaces } from './font-faces.web';
+import { kitIconFile } from './font-files';
 
 /** The family the kit's icon face is added under. */
 export const KIT_ICON_FAMILY = 'kit-icons';
-
-export type KitIconName = keyof typeof kitGlyphs;
 
 /**
  * The kit's icons in a browser: the glyph in the kit's own face, as the devices draw it. The
  * face is fetched with the first icon shown, and icons stay empty until it has arrived, so a
  * glyph is never drawn in a face that lacks it.
  */
-export function KitIcon(props: { name: KitIconName; size: number; color: string }) {
+export function KitIconFont(props: { name: keyof typeof kitGlyphs; size: number; color: string }) {
   const [faceLoaded, setFaceLoaded] = useState(() => isFontFaceLoaded(KIT_ICON_FAMILY));
   useEffect(() => {
     if (faceLoaded) return;

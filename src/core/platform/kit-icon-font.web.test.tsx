@@ -1,9 +1,9 @@
 import { act, type ReactNode } from 'react';
 
-import { loadFontFaces } from '../platform/font-faces.web';
-import { KitIcon } from './kit-icon.web';
+import { loadFontFaces } from './font-faces.web';
+import { KitIconFont } from './kit-icon-font.web';
 
-jest.mock('../platform/font-faces.web', () => {
+jest.mock('./font-faces.web', () => {
   const loaded = new Set<string>();
   return {
     isFontFaceLoaded: (family: string) => loaded.has(family),
@@ -27,11 +27,11 @@ describe('the kit icon in a browser', () => {
   it('stays empty until its face has loaded, then draws the glyph; later icons at once', async () => {
     const host = document.createElement('div');
     const root = createRoot(host);
-    act(() => root.render(<KitIcon name="add" size={20} color="#000" />));
+    act(() => root.render(<KitIconFont name="add" size={20} color="#000" />));
     expect(host.textContent).toBe('');
     await act(async () => undefined);
     expect(host.textContent).toBe('\u{e145}');
-    act(() => root.render(<KitIcon key="apps" name="apps" size={20} color="#000" />));
+    act(() => root.render(<KitIconFont key="apps" name="apps" size={20} color="#000" />));
     expect(host.textContent).toBe('\u{e5c3}');
     expect(loadFontFaces).toHaveBeenCalledTimes(1);
     act(() => root.unmount());

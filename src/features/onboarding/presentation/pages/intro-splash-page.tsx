@@ -152,7 +152,6 @@ export function IntroSplashPage() {
   );
   const [run] = useState(() => ({ durationMs: SPLASH_ANIMATION_MS, from: timeline.from }));
   const navigated = useRef(false);
-  const [ranOut, setRanOut] = useState(false);
 
   useEffect(() => {
     if (shownFor !== null) {
@@ -178,22 +177,24 @@ export function IntroSplashPage() {
     };
   }, [timeline, shownFor]);
 
-  useEffect(() => {
-    if (!ranOut || shownFor !== null) return;
-    const pause = setTimeout(() => {
+  // The pause starts with the run's end itself, not a render later.
+  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
+  const ranOut = () => {
+    if (shownFor !== null) return;
+    pause.current = setTimeout(() => {
       if (navigated.current) return;
       navigated.current = true;
       AppNavigation.replace(routeAfterSplash());
     }, timeline.pauseMs);
-    return () => clearTimeout(pause);
-  }, [ranOut, shownFor, timeline]);
+  };
 
   return (
     <MotionView
       testID="splash.page"
       tracks={TRACKS.page}
       run={run}
-      onEnd={() => setRanOut(true)}
+      onEnd={ranOut}
       style={[styles.page, styles.magenta]}
     >
       <MotionView tracks={TRACKS.field} run={run} style={[StyleSheet.absoluteFill, styles.magenta]}>

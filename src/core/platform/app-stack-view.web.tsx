@@ -1,6 +1,9 @@
 import type { NativeStackView } from '@react-navigation/native-stack';
 import { type ComponentProps, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { MotionCurves,type MotionTracks } from './motion-curves';
+import { MotionView } from './motion-view';
 
 type Props = ComponentProps<typeof NativeStackView>;
 type Descriptor = Props['descriptors'][string];
@@ -79,8 +82,12 @@ function layersOf({ live, fade }: Shown): Layer[] {
   return [...live.slice(0, -1), fade.gone, ...live.slice(-1)];
 }
 
-// The page's opacity follows an ease-out cubic curve of the transition's progress, both ways.
-const easeOutCubic = Easing.out(Easing.cubic);
+// The page's opacity follows an ease-out cubic curve of the transition's progress, both ways: on
+// the way out the progress runs back, which makes the fall an ease-in cubic one.
+const FADE: Record<Fade['motion'], MotionTracks> = {
+  in: { opacity: { at: [0, 1], values: [0, 1], curve: MotionCurves.easeOutCubic } },
+  out: { opacity: { at: [0, 1], values: [1, 0], curve: MotionCurves.easeInCubic } },
+};
 
 interface StackLayerProps {
   descriptor: Descriptor;
@@ -92,40 +99,25 @@ interface StackLayerProps {
 }
 
 function StackLayer({ descriptor, visible, focused, motion, duration, onFaded }: StackLayerProps) {
-  const [progress] = useState(() => new Animated.Value(motion === 'in' ? 0 : 1));
-  useEffect(() => {
-    if (!motion) {
-      // A fade cut short by the next change ends where it was heading.
-      progress.stopAnimation();
-      progress.setValue(1);
-      return;
-    }
-    const run = Animated.timing(progress, {
-      toValue: motion === 'in' ? 1 : 0,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    run.start(({ finished }) => finished && onFaded());
-    return () => run.stop();
-  }, [motion, duration, progress, onFaded]);
-  const opacity = useMemo(
-    () => progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOutCubic }),
-    [progress],
-  );
+  // A fade cut short by the next change ends where it was heading: without a run the page is
+  // shown whole (a closing page is gone by then).
+  const run = useMemo(() => (motion ? { durationMs: duration } : undefined), [motion, duration]);
   return (
-    <Animated.View
+    <MotionView
       aria-hidden={!focused}
+      tracks={FADE[motion ?? 'in']}
+      run={run}
+      onEnd={onFaded}
       style={[
         StyleSheet.absoluteFill,
-        { display: visible ? 'flex' : 'none', opacity },
+        { display: visible ? 'flex' : 'none' },
         // A closing page lets taps through to the page it uncovers.
         motion === 'out' ? styles.passThrough : null,
         descriptor.options.contentStyle,
       ]}
     >
       {descriptor.render()}
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,17 +1,11 @@
 import { act, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { cssMotionAt } from '../platform/testing/css-motion';
 import { AppNavigation } from './app-navigation';
 import { AppNavigator } from './app-navigator';
 import { Routes } from './route-names';
 import { NAME_PAGE_ID, namePages, phoneMetrics } from './testing/name-pages';
-
-// Under test react-native-web swaps Animated for a stand-in that ends every animation at once;
-// the fades are timed here with the real one, on jest's clock.
-jest.mock('react-native-web/dist/exports/Platform', () => {
-  const { default: platform } = jest.requireActual('react-native-web/dist/exports/Platform');
-  return { __esModule: true, default: { ...platform, isTesting: false } };
-});
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,21 +22,36 @@ function pageOf(name: string): HTMLElement | undefined {
   return [...shown].find((page) => page.textContent === name);
 }
 
-/** How a page is painted: not at all (absent or hidden), or at the opacity it shows through. */
+/** The time since the last change of the stack, on jest's clock. */
+let sinceChange = 0;
+
+/**
+ * How a page is painted: not at all (absent or hidden), or at the opacity it shows through, its
+ * fades played as far as the time since the stack changed.
+ */
 function painted(name: string): number {
   const page = pageOf(name);
   let opacity = page ? 1 : 0;
   for (let el: HTMLElement | null | undefined = page; el; el = el.parentElement) {
     if (el.style.display === 'none') return 0;
-    if (el.style.opacity !== '') opacity *= Number(el.style.opacity);
+    const faded = cssMotionAt(el, sinceChange).opacity;
+    if (faded !== undefined) opacity *= faded;
+    else if (el.style.opacity !== '') opacity *= Number(el.style.opacity);
   }
   return opacity;
+}
+
+/** Changes the stack, the fades' clock starting again. */
+async function change(action: () => void) {
+  await act(async () => action());
+  sinceChange = 0;
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 async function wait(ms: number) {
   await act(async () => void jest.advanceTimersByTime(ms));
+  sinceChange += ms;
 }
 
 let root: Root;
@@ -70,7 +79,7 @@ afterEach(async () => {
 
 describe('the stack in the browser', () => {
   it('fades a fade route in over 480 ms and, popped, out over 280 ms, over the page below', async () => {
-    await act(async () => void AppNavigation.push(Routes.shell));
+    await change(() => void AppNavigation.push(Routes.shell));
     expect(painted(Routes.shell)).toBe(0);
     await wait(240);
     expect(painted(Routes.shell)).toBeCloseTo(easeOutCubic(0.5), 1);
@@ -79,7 +88,7 @@ describe('the stack in the browser', () => {
     expect(painted(Routes.shell)).toBe(1);
     expect(painted(Routes.help)).toBe(0);
 
-    await act(async () => AppNavigation.pop());
+    await change(() => AppNavigation.pop());
     expect(painted(Routes.shell)).toBe(1);
     expect(painted(Routes.help)).toBe(1);
     await wait(140);
@@ -91,7 +100,7 @@ describe('the stack in the browser', () => {
   });
 
   it('keeps the page a fade route replaces painted below it until the fade ends', async () => {
-    await act(async () => AppNavigation.replace(Routes.onboarding));
+    await change(() => AppNavigation.replace(Routes.onboarding));
     await wait(240);
     expect(painted(Routes.onboarding)).toBeCloseTo(easeOutCubic(0.5), 1);
     expect(painted(Routes.help)).toBe(1);

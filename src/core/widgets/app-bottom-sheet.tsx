@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Keyboard,
   PanResponder,
   Pressable,
@@ -10,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import type { Drag } from '../platform/motion-curves';
+import { DragView } from '../platform/motion-view';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { useStore } from '../utils/use-store';
 import type { SheetControls, SheetEntry } from './app-overlay';
@@ -49,19 +50,19 @@ const DISMISS_DRAG = 80;
 function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
   const { height } = useWindowDimensions();
   // Follows the finger while the sheet is dragged down; springs back when let go early.
-  const offset = useRef(new Animated.Value(0)).current;
+  const drag = useRef<Drag>(null);
 
   const pan = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderMove: (_e, g) => drag.current?.follow(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DISMISS_DRAG || g.vy > 0.8) entry.dismiss();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          else drag.current?.springBack();
         },
       }),
-    [entry, offset],
+    [entry],
   );
 
   const controls = useMemo<SheetControls<never>>(
@@ -77,12 +78,13 @@ function SheetFrame({ entry, onTop }: { entry: SheetEntry; onTop: boolean }) {
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={entry.dismiss}
       />
-      <Animated.View
+      <DragView
+        drag={drag}
         {...pan.panHandlers}
-        style={[styles.sheet, { maxHeight: height * 0.92, transform: [{ translateY: offset }] }]}
+        style={[styles.sheet, { maxHeight: height * 0.92 }]}
       >
         {entry.render(controls)}
-      </Animated.View>
+      </DragView>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import type { DimensionValue } from 'react-native';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { MotionCurves, type MotionRun, type MotionTracks } from '../platform/motion-curves';
+import { MotionView } from '../platform/motion-view';
 import { AppColors } from '../theme/app-colors';
-import { nativeDriver } from './native-driver';
 
 const PULSE_MS = 1100;
 
@@ -13,33 +14,29 @@ export function skeletonOpacity(t: number): number {
   return 0.35 + 0.35 * clamped;
 }
 
+// Up over 1.1 s and down again, on Animated's own curve, for as long as the block shows.
+const PULSE: MotionTracks = {
+  opacity: {
+    at: [0, 1],
+    values: [skeletonOpacity(0), skeletonOpacity(1)],
+    curve: MotionCurves.standard,
+  },
+};
+const PULSE_RUN: MotionRun = { durationMs: PULSE_MS, alternate: true };
+
 /** A pulsing grey placeholder block; without a width it takes the full width available. */
 export function AppSkeleton(props: { width?: DimensionValue; height: number; radius?: number }) {
-  const pulse = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  const opacity = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [skeletonOpacity(0), skeletonOpacity(1)],
-    extrapolate: 'clamp',
-  });
   return (
-    <Animated.View
+    <MotionView
       testID="skeleton"
+      tracks={PULSE}
+      run={PULSE_RUN}
       style={{
         width: props.width ?? '100%',
         height: props.height,
         borderRadius: props.radius ?? 10,
         backgroundColor: AppColors.hairline,
-        opacity,
+        opacity: skeletonOpacity(0),
       }}
     />
   );

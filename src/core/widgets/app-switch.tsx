@@ -1,12 +1,15 @@
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { SwitchView } from '../platform/motion-view';
 import { AppColors } from '../theme/app-colors';
-import { blend, useSwitchAnimation } from './use-switch-animation';
 
 const TRACK_W = 46;
 const TRACK_H = 28;
 const THUMB = 22;
 const TRAVEL = TRACK_W - THUMB - 6;
+const SWITCH_MS = 160;
+const TRACK = { backgroundColor: [AppColors.faint, AppColors.magenta] } as const;
+const KNOB = { translateX: [0, TRAVEL] } as const;
 
 /** The kit's on/off switch; without `onValueChange`, or when `disabled`, it only shows its state. */
 export function AppSwitch(props: {
@@ -17,7 +20,6 @@ export function AppSwitch(props: {
   testID?: string;
 }) {
   const disabled = props.disabled === true || props.onValueChange === undefined;
-  const t = useSwitchAnimation(props.value, 160);
   return (
     <Pressable
       testID={props.testID}
@@ -29,20 +31,9 @@ export function AppSwitch(props: {
       onPress={() => props.onValueChange?.(!props.value)}
       style={disabled && styles.disabled}
     >
-      <Animated.View
-        style={[styles.track, { backgroundColor: blend(t, AppColors.faint, AppColors.magenta) }]}
-      >
-        <Animated.View
-          style={[
-            styles.thumb,
-            {
-              transform: [
-                { translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }) },
-              ],
-            },
-          ]}
-        />
-      </Animated.View>
+      <SwitchView on={props.value} durationMs={SWITCH_MS} tracks={TRACK} style={styles.track}>
+        <SwitchView on={props.value} durationMs={SWITCH_MS} tracks={KNOB} style={styles.thumb} />
+      </SwitchView>
     </Pressable>
   );
 }

@@ -1,37 +1,40 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { passwordStrengthTexts } from '../../l10n/generated/password-strength-texts';
 import { LocaleController } from '../locale/locale-controller';
 import { useTexts } from '../locale/use-texts';
+import { SwitchView } from '../platform/motion-view';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { PasswordStrength } from '../utils/password-strength';
 import { useStore } from '../utils/use-store';
 import { bodyFont } from './kit-fonts';
 import { KitIcon } from './kit-icon';
-import { blend, useSwitchAnimation } from './use-switch-animation';
+
+const RULE = {
+  backgroundColor: [AppColors.fieldGrey, AppColors.paleGreen],
+  borderColor: [AppColors.hairline, withOpacity(AppColors.green, 0.35)],
+} as const;
 
 function Bar({ lit, color, index }: { lit: boolean; color: string; index: number }) {
-  const t = useSwitchAnimation(lit, 200);
   return (
-    <Animated.View
+    <SwitchView
+      on={lit}
+      durationMs={200}
+      tracks={{ backgroundColor: [AppColors.hairline, color] }}
       testID={`password.bar.${index}.${lit ? 'lit' : 'off'}`}
-      style={[styles.bar, { backgroundColor: blend(t, AppColors.hairline, color) }]}
+      style={styles.bar}
     />
   );
 }
 
 function RuleChip({ label, met }: { label: string; met: boolean }) {
-  const t = useSwitchAnimation(met, 180);
   return (
-    <Animated.View
+    <SwitchView
+      on={met}
+      durationMs={180}
+      tracks={RULE}
       testID={`password.rule.${met ? 'met' : 'unmet'}`}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: blend(t, AppColors.fieldGrey, AppColors.paleGreen),
-          borderColor: blend(t, AppColors.hairline, withOpacity(AppColors.green, 0.35)),
-        },
-      ]}
+      style={styles.chip}
     >
       <KitIcon
         name={met ? 'check-circle' : 'radio-button-unchecked'}
@@ -41,7 +44,7 @@ function RuleChip({ label, met }: { label: string; met: boolean }) {
       <Text style={[styles.chipLabel, { color: met ? AppColors.green : AppColors.muted }]}>
         {label}
       </Text>
-    </Animated.View>
+    </SwitchView>
   );
 }
 

@@ -1,8 +1,12 @@
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SwitchText, SwitchView } from '../platform/motion-view';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { displayFont } from './kit-fonts';
-import { blend, useSwitchAnimation } from './use-switch-animation';
+
+const SEGMENT_MS = 180;
+const SEGMENT = { backgroundColor: [withOpacity(AppColors.white, 0), AppColors.white] } as const;
+const LABEL = { color: [AppColors.muted, AppColors.deepMagenta] } as const;
 
 function Segment(props: {
   label: string;
@@ -10,7 +14,6 @@ function Segment(props: {
   onPress: () => void;
   testID?: string;
 }) {
-  const t = useSwitchAnimation(props.selected, 180);
   return (
     <Pressable
       testID={props.testID}
@@ -19,20 +22,22 @@ function Segment(props: {
       onPress={props.onPress}
       style={styles.segmentHit}
     >
-      <Animated.View
-        style={[
-          styles.segment,
-          { backgroundColor: blend(t, withOpacity(AppColors.white, 0), AppColors.white) },
-          props.selected && styles.selectedShadow,
-        ]}
+      <SwitchView
+        on={props.selected}
+        durationMs={SEGMENT_MS}
+        tracks={SEGMENT}
+        style={[styles.segment, props.selected && styles.selectedShadow]}
       >
-        <Animated.Text
+        <SwitchText
+          on={props.selected}
+          durationMs={SEGMENT_MS}
+          tracks={LABEL}
           numberOfLines={1}
-          style={[styles.label, { color: blend(t, AppColors.muted, AppColors.deepMagenta) }]}
+          style={styles.label}
         >
           {props.label}
-        </Animated.Text>
-      </Animated.View>
+        </SwitchText>
+      </SwitchView>
     </Pressable>
   );
 }
@@ -45,7 +50,7 @@ export function SegmentToggle(props: {
   testID?: string;
 }) {
   return (
-    <Animated.View style={styles.track} accessibilityRole="tablist">
+    <View style={styles.track} accessibilityRole="tablist">
       {props.labels.map((label, i) => (
         <Segment
           key={`${i}-${label}`}
@@ -55,7 +60,7 @@ export function SegmentToggle(props: {
           onPress={() => props.onChange(i)}
         />
       ))}
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,9 +1,14 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SwitchView } from '../platform/motion-view';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { bodyFont } from './kit-fonts';
 import { KitIcon } from './kit-icon';
-import { blend, useSwitchAnimation } from './use-switch-animation';
+
+const BOX = {
+  backgroundColor: [withOpacity(AppColors.paleGreen, 0), AppColors.paleGreen],
+  borderColor: [AppColors.faint, withOpacity(AppColors.green, 0.45)],
+} as const;
 
 /** Filled once something was picked: the flag is set or a non-empty file name is given. */
 export function isUploadFilled(picked: boolean, fileName?: string | null): boolean {
@@ -25,7 +30,6 @@ export function UploadHintBox(props: {
   testID?: string;
 }) {
   const filled = isUploadFilled(props.picked ?? false, props.fileName);
-  const t = useSwitchAnimation(filled, 200);
   return (
     <Pressable
       testID={props.testID}
@@ -34,15 +38,7 @@ export function UploadHintBox(props: {
       disabled={!props.onPress}
       onPress={props.onPress}
     >
-      <Animated.View
-        style={[
-          styles.box,
-          {
-            backgroundColor: blend(t, withOpacity(AppColors.paleGreen, 0), AppColors.paleGreen),
-            borderColor: blend(t, AppColors.faint, withOpacity(AppColors.green, 0.45)),
-          },
-        ]}
-      >
+      <SwitchView on={filled} durationMs={200} tracks={BOX} style={styles.box}>
         {/* The filled look's two texts are French on every screen. */}
         {filled ? (
           <>
@@ -61,7 +57,7 @@ export function UploadHintBox(props: {
             <Text style={[styles.column, styles.hint]}>{props.hint}</Text>
           </>
         )}
-      </Animated.View>
+      </SwitchView>
     </Pressable>
   );
 }

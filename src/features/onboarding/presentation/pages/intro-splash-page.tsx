@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
+import { curveAt, MotionCurves, type MotionTracks } from '@/core/platform/motion-curves';
+import { MotionView } from '@/core/platform/motion-view';
 import { ServedSplashService } from '@/core/platform/served-splash-service';
 import { SystemBarsService } from '@/core/platform/system-bars-service';
 import { AppNavigation } from '@/core/router/app-navigation';
@@ -19,21 +21,49 @@ import {
 export const SPLASH_ANIMATION_MS = 2000;
 export const SPLASH_PAUSE_MS = 380;
 
-// The three phases, as parts of the 2 s run with their easing.
-const markScaleEasing = Easing.out(Easing.back(1.70158));
-const magentaEasing = Easing.bezier(0.42, 0, 0.58, 1);
-const brandEasing = Easing.bezier(0, 0, 0.58, 1);
-
-function phase(t: number, start: number, end: number, easing: (x: number) => number): number {
-  if (t <= start) return 0;
-  if (t >= end) return 1;
-  return easing((t - start) / (end - start));
-}
+// The three phases, as parts of the 2 s run with their easing: the mark grows in, the magenta
+// comes over it, then the brand shows.
+const MAGENTA_AT = [0, 0.28, 0.55, 1];
+const magenta = (values: readonly (number | string)[]) => ({
+  at: MAGENTA_AT,
+  values,
+  curve: MotionCurves.easeInOut,
+});
+const TRACKS = {
+  page: {
+    backgroundColor: magenta([
+      AppColors.white,
+      AppColors.white,
+      AppColors.magenta,
+      AppColors.magenta,
+    ]),
+  },
+  field: { opacity: magenta([0, 0, 1, 1]) },
+  mark: {
+    opacity: magenta([1, 1, 0, 0]),
+    scale: { at: [0, 0.4, 1], values: [0.82, 1, 1], curve: MotionCurves.easeOutBack },
+  },
+  brand: { opacity: { at: [0, 0.48, 0.72, 1], values: [0, 0, 1, 1], curve: MotionCurves.easeOut } },
+} satisfies Record<string, MotionTracks>;
 
 /** The magenta blend at a point of the run (0 to 1): it drives the background and the bar icons. */
 export function magentaAt(t: number): number {
-  return phase(t, 0.28, 0.55, magentaEasing);
+  if (t <= 0.28) return 0;
+  if (t >= 0.55) return 1;
+  return curveAt(MotionCurves.easeInOut, (t - 0.28) / (0.55 - 0.28));
 }
+
+/** Where in the run (0 to 1) the magenta passes 0.55, past which the bar icons are light. */
+const LIGHT_ICONS_FROM = (() => {
+  let lo = 0.28;
+  let hi = 0.55;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (magentaAt(mid) > 0.55) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+})();
 
 /**
  * Where the run starts (0 to 1) and how long it waits at its end, for a splash that the served page
@@ -120,29 +150,8 @@ export function IntroSplashPage() {
   const [timeline] = useState(() =>
     shownFor === null ? splashTimeline(null) : { from: 1, pauseMs: 0 },
   );
-  const progress = useRef(new Animated.Value(timeline.from)).current;
+  const [run] = useState(() => ({ durationMs: SPLASH_ANIMATION_MS, from: timeline.from }));
   const navigated = useRef(false);
-
-  const anim = useRef({
-    markScale: progress.interpolate({
-      inputRange: [0, 0.4, 1],
-      outputRange: [0, 1, 1],
-      easing: markScaleEasing,
-      extrapolate: 'clamp',
-    }),
-    magenta: progress.interpolate({
-      inputRange: [0, 0.28, 0.55, 1],
-      outputRange: [0, 0, 1, 1],
-      easing: magentaEasing,
-      extrapolate: 'clamp',
-    }),
-    brand: progress.interpolate({
-      inputRange: [0, 0.48, 0.72, 1],
-      outputRange: [0, 0, 1, 1],
-      easing: brandEasing,
-      extrapolate: 'clamp',
-    }),
-  }).current;
 
   useEffect(() => {
     if (shownFor !== null) {
@@ -150,69 +159,63 @@ export function IntroSplashPage() {
       handOverServedSplash();
       return;
     }
-    let mounted = true;
-    let pause: ReturnType<typeof setTimeout> | undefined;
-    let lightIcons = magentaAt(timeline.from) > 0.55;
+    let lightIcons = timeline.from >= LIGHT_ICONS_FROM;
     setBarIcons(lightIcons);
-    const listener = progress.addListener(({ value }) => {
-      const light = magentaAt(value) > 0.55;
-      if (light !== lightIcons) {
-        lightIcons = light;
-        setBarIcons(light);
-      }
-    });
-    const goNext = () => {
-      if (navigated.current || !mounted) return;
-      navigated.current = true;
-      AppNavigation.replace(routeAfterSplash());
-    };
-    const run = Animated.timing(progress, {
-      toValue: 1,
-      duration: SPLASH_ANIMATION_MS * (1 - timeline.from),
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    run.start(({ finished }) => {
-      if (finished && mounted) pause = setTimeout(goNext, timeline.pauseMs);
-    });
+    const light = lightIcons
+      ? undefined
+      : setTimeout(
+          () => {
+            lightIcons = true;
+            setBarIcons(true);
+          },
+          (LIGHT_ICONS_FROM - timeline.from) * SPLASH_ANIMATION_MS,
+        );
     return () => {
-      mounted = false;
-      run.stop();
-      progress.removeListener(listener);
-      if (pause) clearTimeout(pause);
+      clearTimeout(light);
       // The pages after the splash are light: hand them back the app's dark icons.
       if (lightIcons) setBarIcons(false);
     };
-  }, [progress, timeline, shownFor]);
+  }, [timeline, shownFor]);
 
-  const background = anim.magenta.interpolate({
-    inputRange: [0, 1],
-    outputRange: [AppColors.white, AppColors.magenta],
-  });
-  const markOpacity = anim.magenta.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  const markScale = anim.markScale.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1] });
+  // The pause starts with the run's end itself, not a render later.
+  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
+  const ranOut = () => {
+    if (shownFor !== null) return;
+    pause.current = setTimeout(() => {
+      if (navigated.current) return;
+      navigated.current = true;
+      AppNavigation.replace(routeAfterSplash());
+    }, timeline.pauseMs);
+  };
 
   return (
-    <Animated.View testID="splash.page" style={[styles.page, { backgroundColor: background }]}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.field, { opacity: anim.magenta }]}>
+    <MotionView
+      testID="splash.page"
+      tracks={TRACKS.page}
+      run={run}
+      onEnd={ranOut}
+      style={[styles.page, styles.magenta]}
+    >
+      <MotionView tracks={TRACKS.field} run={run} style={[StyleSheet.absoluteFill, styles.magenta]}>
         <DiamondPattern color={withOpacity(AppColors.white, 0.12)} width={width} height={height} />
-      </Animated.View>
-      <Animated.View
-        style={[styles.centre, { opacity: markOpacity, transform: [{ scale: markScale }] }]}
-      >
+      </MotionView>
+      <MotionView tracks={TRACKS.mark} run={run} style={[styles.centre, styles.hidden]}>
         <BrandMark size={96} variant="onLight" />
-      </Animated.View>
-      <Animated.View style={[styles.centre, { opacity: anim.brand }]}>
+      </MotionView>
+      <MotionView tracks={TRACKS.brand} run={run} style={styles.centre}>
         <BrandSplashLockup />
-      </Animated.View>
+      </MotionView>
       <View style={styles.spacer} />
-    </Animated.View>
+    </MotionView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { backgroundColor: AppColors.magenta },
+  // The run's last look, which its views keep once it is over.
+  magenta: { backgroundColor: AppColors.magenta },
+  hidden: { opacity: 0 },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,20 +1,21 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { SwitchView } from '@/core/platform/motion-view';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
-import { blend, useSwitchAnimation } from '@/core/widgets/use-switch-animation';
+
+const DOT = {
+  width: [8, 22],
+  backgroundColor: [withOpacity(AppColors.white, 0.38), AppColors.white],
+} as const;
 
 function Dot({ on, index }: { on: boolean; index: number }) {
-  const t = useSwitchAnimation(on, 220);
   return (
-    <Animated.View
+    <SwitchView
+      on={on}
+      durationMs={220}
+      tracks={DOT}
       testID={`onboarding.dot.${index}.${on ? 'on' : 'off'}`}
-      style={[
-        styles.dot,
-        {
-          width: t.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: blend(t, withOpacity(AppColors.white, 0.38), AppColors.white),
-        },
-      ]}
+      style={styles.dot}
     />
   );
 }

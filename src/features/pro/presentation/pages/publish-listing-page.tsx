@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthSession } from '@/core/auth/auth-session';
@@ -9,6 +9,7 @@ import { ImmoPlanLimits } from '@/core/constants/immo-plan-limits';
 import { ShellInsets } from '@/core/layout/shell-insets';
 import { textsNow, useTexts } from '@/core/locale/use-texts';
 import { MediaPickException, pickMediaFiles } from '@/core/media/picked-media';
+import { SwitchView } from '@/core/platform/motion-view';
 import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { ShellTabController, ShellTabId } from '@/core/shell/shell-tab-controller';
@@ -31,7 +32,6 @@ import { KvCard } from '@/core/widgets/kv-card';
 import { SegmentToggle } from '@/core/widgets/segment-toggle';
 import { SelectFieldShell } from '@/core/widgets/select-field-shell';
 import { UploadHintBox } from '@/core/widgets/upload-hint-box';
-import { blend, useSwitchAnimation } from '@/core/widgets/use-switch-animation';
 import {
   ProListingsException,
   ProListingsRepository,
@@ -61,13 +61,10 @@ interface _LocalPhoto {
   readonly url: string;
 }
 
+const STEP_BAR = { backgroundColor: [AppColors.hairline, AppColors.magenta] } as const;
+
 function StepBar({ on }: { on: boolean }) {
-  const t = useSwitchAnimation(on, 220);
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor: blend(t, AppColors.hairline, AppColors.magenta) }]}
-    />
-  );
+  return <SwitchView on={on} durationMs={220} tracks={STEP_BAR} style={styles.dot} />;
 }
 
 function StepDots({ step, label }: { step: number; label: string }) {

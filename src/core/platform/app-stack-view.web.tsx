@@ -2,7 +2,7 @@ import type { NativeStackView } from '@react-navigation/native-stack';
 import { type ComponentProps, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MotionCurves,type MotionTracks } from './motion-curves';
+import { MotionCurves, type MotionTracks } from './motion-curves';
 import { MotionView } from './motion-view';
 
 type Props = ComponentProps<typeof NativeStackView>;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DemoProResaStatus,DemoProReservation } from '@/core/constants/demo-pro-reservation';
+import { DemoProResaStatus, DemoProReservation } from '@/core/constants/demo-pro-reservation';
 import type { DemoReservation } from '@/core/constants/demo-reservation';
 import { isBackendQueryError } from '@/core/errors/user-facing-db-error';
 import { formatFcfa } from '@/core/utils/format-fcfa';

@@ -156,9 +156,7 @@ export function MainShellPage({ tabPages }: { tabPages: ShellTabPages }) {
             testID={`shell.body.${tab}`}
             style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
           >
-            {index === selected || firstScreenOver || cache.current.has(tab)
-              ? pageFor(tab)
-              : null}
+            {index === selected || firstScreenOver || cache.current.has(tab) ? pageFor(tab) : null}
           </View>
         ))}
       </View>

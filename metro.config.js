@@ -8,15 +8,24 @@ config.resolver.assetExts.push('woff2');
 // In the browser, supabase-js gets stand-ins for its realtime and storage clients, which it builds
 // at once though the first screen uses neither: each fetches the real package (a later chunk) on
 // its first use. Our own imports of those packages, the stand-ins' among them, get the real ones.
+// Supabase's packages get the two tslib helpers they use on their own: tslib's ES module carries
+// all of its helpers with any one of them.
+const supabase = `${path.sep}node_modules${path.sep}@supabase${path.sep}`;
 const standIns = {
-  '@supabase/realtime-js': 'src/core/platform/realtime-client.ts',
-  '@supabase/storage-js': 'src/core/platform/storage-client.ts',
+  '@supabase/realtime-js': {
+    from: `${supabase}supabase-js${path.sep}`,
+    file: 'src/core/platform/realtime-client.ts',
+  },
+  '@supabase/storage-js': {
+    from: `${supabase}supabase-js${path.sep}`,
+    file: 'src/core/platform/storage-client.ts',
+  },
+  tslib: { from: supabase, file: 'src/core/platform/tslib-helpers.ts' },
 };
-const supabaseJs = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = standIns[moduleName];
-  if (platform === 'web' && standIn && context.originModulePath.includes(supabaseJs))
-    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
+  if (platform === 'web' && standIn && context.originModulePath.includes(standIn.from))
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIn.file) };
   return context.resolveRequest(context, moduleName, platform);
 };
 

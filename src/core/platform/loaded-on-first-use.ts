@@ -21,12 +21,20 @@ export function loadedOnFirstUse<T extends AsyncService<T>>(
       made = null;
       throw error;
     }));
-  const service: Partial<Record<keyof T, unknown>> = {};
-  for (const name of Object.keys(methods) as (keyof T)[]) {
-    service[name] = async (...args: never[]) => {
-      const target = await implementation();
-      return (target[name] as (...a: never[]) => Promise<unknown>).apply(target, args);
+  return forwardedTo(implementation, methods) as T;
+}
+
+/** Each method named in `methods`, run on what `target()` resolves to once it has. */
+export function forwardedTo(
+  target: () => Promise<object>,
+  methods: object,
+): Record<string, (...args: never[]) => Promise<unknown>> {
+  const forwarded: Record<string, (...args: never[]) => Promise<unknown>> = {};
+  for (const name of Object.keys(methods)) {
+    forwarded[name] = async (...args: never[]) => {
+      const resolved = (await target()) as Record<string, (...a: never[]) => unknown>;
+      return resolved[name]!.apply(resolved, args);
     };
   }
-  return service as T;
+  return forwarded;
 }

@@ -1,6 +1,7 @@
 import type { StorageClient as LoadedClient } from '@supabase/storage-js';
 
 import { publicObjectUrl, type PublicObjectUrlOptions } from '../config/public-object-url';
+import { forwardedTo } from './loaded-on-first-use';
 
 type LoadedBucket = ReturnType<LoadedClient['from']>;
 type StoragePackage = { StorageClient: typeof LoadedClient };
@@ -42,18 +43,6 @@ const BUCKET_CALLS: Record<
   list: true,
   listV2: true,
 };
-
-/** Methods named in `calls` that run on `target()` once it is there. */
-function forwarded(names: object, target: () => Promise<object>): Record<string, unknown> {
-  const methods: Record<string, unknown> = {};
-  for (const name of Object.keys(names)) {
-    methods[name] = async (...args: unknown[]) => {
-      const api = (await target()) as Record<string, (...a: unknown[]) => unknown>;
-      return api[name]!(...args);
-    };
-  }
-  return methods;
-}
 
 /** Recorded settings, as `throwOnError` and `setHeader` are chained. */
 function settingsOf<T>(self: T, settings: Setting[]) {
@@ -99,7 +88,7 @@ export function storageClientLoadedBy(load: () => Promise<StoragePackage>) {
       this.base = base.href.replace(/\/$/, '');
       Object.assign(
         this,
-        forwarded(CLIENT_CALLS, () => this.real()),
+        forwardedTo(() => this.real(), CLIENT_CALLS),
         settingsOf(this, this.settings),
       );
     }
@@ -118,7 +107,7 @@ export function storageClientLoadedBy(load: () => Promise<StoragePackage>) {
       };
       return Object.assign(
         standIn,
-        forwarded(BUCKET_CALLS, real),
+        forwardedTo(real, BUCKET_CALLS),
         settingsOf(standIn, settings),
       ) as never;
     }

@@ -71,11 +71,11 @@ export function MotionView({ tracks, run, onEnd, style, ...rest }: MotionViewPro
   useEffect(() => {
     ended.current = onEnd;
   });
+  const curve = run ? timingCurve(tracks, run) : undefined;
   useEffect(() => {
     if (!run) return;
     const from = run.from ?? 0;
     progress.setValue(from);
-    const curve = timingCurve(tracks, run);
     const useNativeDriver = curve !== undefined && nativeDriven(tracks);
     const to = (toValue: number, duration: number, eased = curve) =>
       Animated.timing(progress, {
@@ -96,10 +96,12 @@ export function MotionView({ tracks, run, onEnd, style, ...rest }: MotionViewPro
       if (finished) ended.current?.();
     });
     return () => play.stop();
-  }, [run, tracks, progress]);
-  const timed = run !== undefined && timingCurve(tracks, run) !== undefined;
+  }, [run, tracks, curve, progress]);
   return (
-    <Animated.View style={[style, run ? animatedStyle(progress, tracks, timed) : null]} {...rest} />
+    <Animated.View
+      style={[style, run ? animatedStyle(progress, tracks, curve !== undefined) : null]}
+      {...rest}
+    />
   );
 }
 

@@ -23,7 +23,8 @@ export const SPLASH_PAUSE_MS = 380;
 
 // The three phases, as parts of the 2 s run with their easing: the mark grows in, the magenta
 // comes over it, then the brand shows.
-const MAGENTA_AT = [0, 0.28, 0.55, 1];
+const [MAGENTA_FROM, MAGENTA_TO] = [0.28, 0.55];
+const MAGENTA_AT = [0, MAGENTA_FROM, MAGENTA_TO, 1];
 const magenta = (values: readonly (number | string)[]) => ({
   at: MAGENTA_AT,
   values,
@@ -48,15 +49,15 @@ const TRACKS = {
 
 /** The magenta blend at a point of the run (0 to 1): it drives the background and the bar icons. */
 export function magentaAt(t: number): number {
-  if (t <= 0.28) return 0;
-  if (t >= 0.55) return 1;
-  return curveAt(MotionCurves.easeInOut, (t - 0.28) / (0.55 - 0.28));
+  if (t <= MAGENTA_FROM) return 0;
+  if (t >= MAGENTA_TO) return 1;
+  return curveAt(MotionCurves.easeInOut, (t - MAGENTA_FROM) / (MAGENTA_TO - MAGENTA_FROM));
 }
 
 /** Where in the run (0 to 1) the magenta passes 0.55, past which the bar icons are light. */
 const LIGHT_ICONS_FROM = (() => {
-  let lo = 0.28;
-  let hi = 0.55;
+  let lo = MAGENTA_FROM;
+  let hi = MAGENTA_TO;
   for (let i = 0; i < 40; i++) {
     const mid = (lo + hi) / 2;
     if (magentaAt(mid) > 0.55) hi = mid;

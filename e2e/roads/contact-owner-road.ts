@@ -7,6 +7,7 @@ import {
   byId,
   demoLogin,
   eventually,
+  openFromSearch,
   openTab,
   settle,
   signedInPhone,
@@ -53,10 +54,7 @@ export async function contactOwnerRoad(stack: Stack): Promise<void> {
     const rowsBefore = await b.locator('[data-testid^="messages.conversation."]').count();
 
     // The client finds the listing, opens it and writes from its contact sheet.
-    await openTab(a, 'search');
-    await (await visible(a, 'search.input')).fill(listing.titre);
-    await tap(a, `search.listing-card.${listing.id}`);
-    await visible(a, 'listing.detail.page');
+    await openFromSearch(a, listing);
     assert.equal(await textOf(a, 'listing.detail.owner-name'), 'Mariam Yessoufou');
     await tap(a, 'listing.detail.contact');
     const field = await visible(a, 'listing.contact.message');

@@ -10,9 +10,9 @@ import {
   openTab,
   pastSplash,
   plainText,
+  searchResults,
   servedSplash,
   settle,
-  shownCards,
   tap,
   textOf,
   visible,
@@ -21,24 +21,6 @@ import type { Stack } from '../support/stack.ts';
 
 async function cardText(page: Page, screen: string, id: string): Promise<string> {
   return plainText(byId(page, `${screen}.listing-card.${id}`));
-}
-
-/**
- * The search results once every card names the word typed and the count says how many there are.
- * The list changes under the reader (the first answer, then the one for the word), so each look
- * reads it whole at one moment.
- */
-export function searchResults(page: Page, word: string): Promise<string[]> {
-  return eventually(async () => {
-    const cards = await shownCards(page, 'search');
-    assert.ok(cards.length > 0);
-    assert.equal(
-      await textOf(page, 'search.count'),
-      `${cards.length} résultat${cards.length > 1 ? 's' : ''}`,
-    );
-    for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
-    return cards.map((c) => c.id);
-  });
 }
 
 /** A horizontal swipe of one page, as a trackpad or a wheel gives it. */

@@ -9,6 +9,7 @@ import {
   demoLogin,
   eventually,
   openApp,
+  openFromSearch,
   openTab,
   signedInPhone,
   tap,
@@ -49,10 +50,7 @@ function rentalsOf(stack: Stack, email: string): Promise<{ id: string; titre: st
 
 /** From the search to the listing's contact sheet, a first word, then the move-in payment. */
 async function startMoveIn(page: Page, listing: { id: string; titre: string }): Promise<void> {
-  await openTab(page, 'search');
-  await (await visible(page, 'search.input')).fill(listing.titre);
-  await tap(page, `search.listing-card.${listing.id}`);
-  await visible(page, 'listing.detail.page');
+  await openFromSearch(page, listing);
   await tap(page, 'listing.detail.contact');
   await (await visible(page, 'listing.contact.message')).fill('Bonjour, je souhaite emménager.');
   await tap(page, 'listing.contact.send');

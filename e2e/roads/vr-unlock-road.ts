@@ -7,7 +7,7 @@ import {
   byId,
   eventually,
   openAsGuest,
-  openTab,
+  openFromSearch,
   signedInPhone,
   tap,
   textOf,
@@ -36,10 +36,7 @@ function lockedVisit(stack: Stack): Promise<{ id: string; titre: string; rooms: 
 
 /** Search, detail page, then its 360° page. */
 async function openVisit(page: Page, listing: { id: string; titre: string }): Promise<void> {
-  await openTab(page, 'search');
-  await (await visible(page, 'search.input')).fill(listing.titre);
-  await tap(page, `search.listing-card.${listing.id}`);
-  await visible(page, 'listing.detail.page');
+  await openFromSearch(page, listing);
   await tap(page, 'listing.detail.vr');
   await visible(page, 'listing.vr.page');
 }

@@ -181,6 +181,41 @@ export async function cardIds(page: Page, screen: string): Promise<string[]> {
   return (await shownCards(page, screen)).map((c) => c.id);
 }
 
+/**
+ * The search results once every card names the word typed and the count says how many there are.
+ * The list changes under the reader (the first answer, then the one for the word), so each look
+ * reads it whole at one moment.
+ */
+export function searchResults(page: Page, word: string): Promise<string[]> {
+  return eventually(async () => {
+    const cards = await shownCards(page, 'search');
+    assert.ok(cards.length > 0);
+    assert.equal(
+      await textOf(page, 'search.count'),
+      `${cards.length} résultat${cards.length > 1 ? 's' : ''}`,
+    );
+    for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
+    return cards.map((c) => c.id);
+  });
+}
+
+/**
+ * From the search tab to a listing's detail page by its title. The tab shows its first answer,
+ * then a skeleton, then the answer for the title: a tap before the list has settled can land on
+ * the skeleton, so the card is tapped only once the list is the title's own.
+ */
+export async function openFromSearch(
+  page: Page,
+  listing: { id: string; titre: string },
+): Promise<void> {
+  await openTab(page, 'search');
+  await (await visible(page, 'search.input')).fill(listing.titre);
+  const found = await searchResults(page, listing.titre);
+  assert.ok(found.includes(listing.id), `the search for "${listing.titre}" finds ${listing.id}`);
+  await tap(page, `search.listing-card.${listing.id}`);
+  await visible(page, 'listing.detail.page');
+}
+
 /** Lets a fade or slide finish before a screenshot; never used to wait for data. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { searchResults } from '../roads/guest-road.ts';
+import { searchResults } from './app.ts';
 import { launchChromium } from './chromium.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { brandImages, BrandMark, BrandSplashLockup, diamondCells } from './brand-mark';
+import { brandImages, BrandMark, BrandSplashLockup } from './brand-mark';
 
 describe('brand marks', () => {
   const saved = { ...brandImages };
@@ -36,15 +36,5 @@ describe('brand marks', () => {
     brandImages.markOnDark = null;
     render(<BrandSplashLockup />);
     expect(screen.getByTestId('brand.mark.drawn.onDark')).toHaveStyle({ width: 78, height: 78 });
-  });
-
-  it.each([
-    [0, 0, 4],
-    [28, 28, 9],
-    [30, 10, 12],
-  ])('covers a %i by %i canvas with %i diamonds', (w, h, count) => {
-    const cells = diamondCells(w, h);
-    expect(cells).toHaveLength(count);
-    expect(cells[0]).toEqual({ x: -28, y: -28 });
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -123,52 +123,6 @@ export function BrandLogo({ size = 30 }: { size?: number; variant?: BrandLogoVar
   return <BrandMark size={size} variant="onLight" />;
 }
 
-const CELL = 28;
-
-/**
- * Top-left corners of the pattern's diamonds: the grid starts one cell above and left of the
- * canvas and runs past its far edges, so no edge shows a gap.
- */
-export function diamondCells(width: number, height: number): { x: number; y: number }[] {
-  const cells: { x: number; y: number }[] = [];
-  for (let y = -CELL; y < height + CELL; y += CELL) {
-    for (let x = -CELL; x < width + CELL; x += CELL) cells.push({ x, y });
-  }
-  return cells;
-}
-
-// A diamond through the cell's edge midpoints is a square of side CELL / √2 turned by 45°.
-const SIDE = CELL / Math.SQRT2;
-
-/** The splash background's outlined diamonds, 28 px wide and high, 1 px lines. */
-export const DiamondPattern = memo(function DiamondPattern(props: {
-  color: string;
-  width: number;
-  height: number;
-}) {
-  return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
-      {diamondCells(props.width, props.height).map(({ x, y }) => (
-        <View
-          key={`${x},${y}`}
-          style={[
-            styles.diamond,
-            { left: x + (CELL - SIDE) / 2, top: y + (CELL - SIDE) / 2, borderColor: props.color },
-          ]}
-        />
-      ))}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  clip: { overflow: 'hidden' },
-  diamond: {
-    position: 'absolute',
-    width: SIDE,
-    height: SIDE,
-    borderWidth: 1,
-    transform: [{ rotate: '45deg' }],
-  },
 });

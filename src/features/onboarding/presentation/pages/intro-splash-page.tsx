@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth/auth-session';
 import { AppUiPrefs } from '@/core/locale/app-ui-prefs';
+import { DiamondPattern } from '@/core/platform/diamond-pattern';
 import { curveAt, MotionCurves, type MotionTracks } from '@/core/platform/motion-curves';
 import { MotionView } from '@/core/platform/motion-view';
 import { ServedSplashService } from '@/core/platform/served-splash-service';
@@ -11,12 +12,7 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { Routes } from '@/core/router/route-names';
 import { ShellTabController } from '@/core/shell/shell-tab-controller';
 import { AppColors, withOpacity } from '@/core/theme/app-colors';
-import {
-  brandImages,
-  BrandMark,
-  BrandSplashLockup,
-  DiamondPattern,
-} from '@/core/widgets/brand-mark';
+import { brandImages, BrandMark, BrandSplashLockup } from '@/core/widgets/brand-mark';
 
 export const SPLASH_ANIMATION_MS = 2000;
 export const SPLASH_PAUSE_MS = 380;

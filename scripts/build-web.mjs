@@ -3,7 +3,7 @@
 // so the build is made against one backend: pass them in the environment (or through buildWeb).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import { extname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { earlyHomePageScript } from './lib/early-home-page.mjs';
@@ -108,13 +108,9 @@ async function earlyHomeScript(backendUrl, anonKey) {
 export async function finishExport(dir, { backendUrl, anonKey } = {}) {
   let files = filesUnder(dir);
   const indexFile = join(dir, 'index.html');
-  const fonts = files
-    .filter((f) => /\.(ttf|woff2?)$/i.test(f))
-    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
-    .sort();
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('id="kivoru-splash"')) {
-    const splash = servedSplash({ displayFont: fonts.find((f) => /PlusJakartaSans_800/.test(f)) });
+    const splash = servedSplash();
     // In the body, after the splash: a script in the head holds the page's first paint back
     // until the app's code has run, when that code is already there (an installed app).
     const early =

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { letterKStrokes, markLetterK } from './lib/brand-k.mjs';
+
 type Rgba = readonly [number, number, number, number];
 type Shape = (x: number, y: number) => boolean;
 
@@ -130,13 +132,7 @@ const any =
 
 /** The letter K with its stem's left edge at x, cap height h from top y, stroke w. */
 function letterK(x: number, y: number, h: number, w: number): Shape {
-  const stem = x + w / 2;
-  const joint = y + h * 0.56;
-  return any(
-    bar(stem, y, stem, y + h, w),
-    bar(stem, joint, x + h * 0.68, y, w * 1.05),
-    bar(stem + h * 0.12, joint - h * 0.14, x + h * 0.72, y + h, w * 1.05),
-  );
+  return any(...letterKStrokes(x, y, h, w).map(([ax, ay, bx, by, sw]) => bar(ax, ay, bx, by, sw)));
 }
 
 /** "Kivoru" with its baseline at y + h (h: cap height), from x; gives its shape and width. */
@@ -184,9 +180,8 @@ function wordmark(x: number, y: number, h: number): { shape: Shape; width: numbe
 /** The square mark: the rounded square with a centred "K". */
 function paintMark(c: Canvas, x0: number, y0: number, size: number, ground: Rgba, letter: Rgba) {
   c.paint(roundedSquare(x0, y0, size, size * 0.22), ground);
-  const h = size * 0.5;
-  const kWidth = h * 0.72;
-  c.paint(letterK(x0 + (size - kWidth) / 2, y0 + (size - h) / 2, h, h * 0.2), letter);
+  const k = markLetterK(size);
+  c.paint(letterK(x0 + k.x, y0 + k.y, k.h, k.w), letter);
 }
 
 /** The lock-up: the mark, then the wordmark in `ink`, centred in a 3.6 : 1 picture. */

@@ -14,8 +14,11 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const asked = new Map<string, number>();
+  const fontsBeforeCode: string[] = [];
+  let codeReleased = false;
   page.on('request', (r) => {
     const url = r.url();
+    if (!codeReleased && /\.(woff2?|ttf)(\?|$)/.test(url)) fontsBeforeCode.push(url);
     if (r.method() === 'GET' && /\/(rest\/v1\/biens|storage\/v1\/)/.test(url))
       asked.set(url, (asked.get(url) ?? 0) + 1);
   });
@@ -52,6 +55,9 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
       [...asked.keys()].some((u) => u.includes('/rest/v1/biens')),
       'the listings were asked for before the code came',
     );
+    // The splash draws its mark itself: no font file shares the line with the app's code.
+    assert.deepEqual(fontsBeforeCode, [], 'fonts asked for before the code');
+    codeReleased = true;
     releaseCode();
     await page.waitForFunction(firstCardPainted, undefined, { timeout: 120_000, polling: 100 });
     assert.ok(codeAsked, 'the app code was asked for');

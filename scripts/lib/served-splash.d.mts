@@ -1,1 +1,1 @@
-export function servedSplash(opts?: { displayFont?: string }): { style: string; markup: string };
+export function servedSplash(): { style: string; markup: string };

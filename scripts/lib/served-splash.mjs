@@ -1,6 +1,10 @@
 // The splash as the served page paints it, before any of the app's code has arrived: the same
 // marks, colours and three phases as the app's splash page, in CSS, so that the app takes it over
-// where it stands (src/core/platform/served-splash.web.ts reads its animations' start).
+// where it stands (src/core/platform/served-splash.web.ts reads its animations' start). The "K" is
+// drawn from the brand pictures' own strokes, so the page fetches no font for its one letter: on a
+// slow line that file would share it with the app's code.
+
+import { letterKStrokes, markLetterK } from './brand-k.mjs';
 
 const MAGENTA = '#8B005E';
 const RUN_MS = 2000;
@@ -20,14 +24,23 @@ function keyframes(name, property, from, to, start, end, easing) {
   return `@keyframes ${name}{0%,${start}%{${property}:${from};animation-timing-function:${easing}}${end}%,100%{${property}:${to}}}`;
 }
 
-/** The style and markup to put in the served page; `displayFont` is the mark's face file. */
-export function servedSplash({ displayFont } = {}) {
+/** The K of a mark `size` px wide, as the brand pictures draw it, in `color`. */
+function markK(size, color) {
+  const k = markLetterK(size);
+  const n = (v) => +v.toFixed(2);
+  const strokes = letterKStrokes(k.x, k.y, k.h, k.w)
+    .map(
+      ([ax, ay, bx, by, w]) =>
+        `<line x1="${n(ax)}" y1="${n(ay)}" x2="${n(bx)}" y2="${n(by)}" stroke-width="${n(w)}"/>`,
+    )
+    .join('');
+  return `<svg width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" stroke="${color}">${strokes}</svg>`;
+}
+
+/** The style and markup to put in the served page. */
+export function servedSplash() {
   const anim = (name) => `${name} ${RUN_MS}ms linear forwards`;
-  const face = displayFont
-    ? `@font-face{font-family:"PlusJakartaSans_800ExtraBold";src:url(${JSON.stringify(displayFont)});font-display:swap}`
-    : '';
   const style = [
-    face,
     keyframes('kv-page', 'background-color', '#fff', MAGENTA, 28, 55, IN_OUT),
     keyframes('kv-magenta', 'opacity', '0', '1', 28, 55, IN_OUT),
     keyframes('kv-mark-fade', 'opacity', '1', '0', 28, 55, IN_OUT),
@@ -39,11 +52,12 @@ export function servedSplash({ displayFont } = {}) {
     `#kivoru-splash .kv-mark-fade{animation:${anim('kv-mark-fade')}}`,
     `#kivoru-splash .kv-mark-scale{animation:${anim('kv-mark-scale')}}`,
     `#kivoru-splash .kv-brand{opacity:0;animation:${anim('kv-brand')}}`,
-    `#kivoru-splash .kv-mark{display:flex;align-items:center;justify-content:center;font-family:"PlusJakartaSans_800ExtraBold",system-ui,sans-serif;font-weight:800}`,
+    `#kivoru-splash .kv-mark{overflow:hidden}`,
+    `#kivoru-splash .kv-mark svg{display:block}`,
   ].join('');
   // The app's marks: a magenta "K" square of 96 px on white, then the white one of 78 px.
   const mark = (size, background, color) =>
-    `<div class="kv-mark" style="width:${size}px;height:${size}px;border-radius:${+(size * 0.22).toFixed(2)}px;background:${background};color:${color};font-size:${+(size * 0.42).toFixed(2)}px">K</div>`;
+    `<div class="kv-mark" style="width:${size}px;height:${size}px;border-radius:${+(size * 0.22).toFixed(2)}px;background:${background}">${markK(size, color)}</div>`;
   const markup =
     `<div id="kivoru-splash" aria-hidden="true">` +
     `<div class="kv-field"></div>` +

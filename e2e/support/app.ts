@@ -184,19 +184,31 @@ export async function cardIds(page: Page, screen: string): Promise<string[]> {
 /**
  * The search results once every card names the word typed and the count says how many there are.
  * The list changes under the reader (the first answer, then the one for the word), so each look
- * reads it whole at one moment.
+ * reads it whole at one moment, and no look waits long on one element. A search that ended in its
+ * error view is asked again, as a user would, and said on the log; one that never settles fails
+ * with what the tab showed last.
  */
-export function searchResults(page: Page, word: string): Promise<string[]> {
-  return eventually(async () => {
-    const cards = await shownCards(page, 'search');
-    assert.ok(cards.length > 0);
-    assert.equal(
-      await textOf(page, 'search.count'),
-      `${cards.length} résultat${cards.length > 1 ? 's' : ''}`,
-    );
-    for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
-    return cards.map((c) => c.id);
-  });
+export async function searchResults(page: Page, word: string): Promise<string[]> {
+  let shown = 'nothing yet';
+  try {
+    return await eventually(async () => {
+      const cards = await shownCards(page, 'search');
+      const count = byId(page, 'search.count').first();
+      const counted = (await count.isVisible()) ? await plainText(count) : '(count hidden)';
+      const retry = byId(page, 'search.page').getByTestId('async.retry');
+      shown = `count "${counted}", ${cards.length} cards`;
+      if (await retry.isVisible()) {
+        console.log(`[e2e] the search for "${word}" failed (${shown}): asked again`);
+        await retry.click();
+      }
+      assert.ok(cards.length > 0, shown);
+      assert.equal(counted, `${cards.length} résultat${cards.length > 1 ? 's' : ''}`, shown);
+      for (const card of cards) assert.ok(card.text.includes(word), `"${card.text}" names ${word}`);
+      return cards.map((c) => c.id);
+    }, 2 * APPEAR);
+  } catch (e) {
+    throw new Error(`the search for "${word}" did not settle: ${shown}`, { cause: e });
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { diamondCells,DiamondPattern } from './diamond-pattern';
+import { diamondCells, DiamondPattern } from './diamond-pattern';
 
 describe('the splash diamonds on the phones', () => {
   it.each([

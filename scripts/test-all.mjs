@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { stillRunning } from './lib/progress-reporter.mjs';
 import { withPostgres15 } from './with-pg15.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,19 +68,27 @@ function jest() {
 
 // node's own test runner, for the backend and the browser tests (ESM, real servers). Each run has
 // its own database server and ports, so the runs go side by side; a run's output is printed whole
-// once it ends, so the log reads one runner at a time.
-export async function nodeTests(name, dir, env = {}) {
+// once it ends, so the log reads one runner at a time. A run still going after `budgetMinutes`
+// is stopped with everything it started, and the log says which tests it was in: a test that
+// waits forever then costs one failure, not the whole CI run's time.
+export async function nodeTests(name, dir, env = {}, budgetMinutes = 25) {
   const files = findTests(join(root, dir));
   const header = `\n=== ${name} (${files.length} files)`;
   if (files.length === 0) {
     console.log(header);
     return;
   }
+  const began = Date.now();
+  console.log(`[test-all] ${name} began`);
   const output = [];
+  const progressFile = join(outDir, name + '.progress');
+  let overrun = false;
   const status = await new Promise((resolve) => {
     const child = spawn(
       'node',
       [
+        // Three reporters are more listeners on the test stream than node's default allows.
+        '--disable-warning=MaxListenersExceededWarning',
         '--import',
         'tsx',
         '--test',
@@ -88,20 +97,56 @@ export async function nodeTests(name, dir, env = {}) {
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
         `--test-reporter-destination=${join(outDir, name + '.tap')}`,
+        `--test-reporter=${join(root, 'scripts/lib/progress-reporter.mjs')}`,
+        `--test-reporter-destination=${progressFile}`,
         ...files,
       ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+      // Its own process group, so that stopping it also stops the servers and browsers it began.
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ...env },
+        detached: true,
+      },
     );
+    const budget = setTimeout(() => {
+      overrun = true;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }, budgetMinutes * 60_000);
     child.stdout.on('data', (d) => output.push(d));
     child.stderr.on('data', (d) => output.push(d));
     child.on('error', (e) => {
       output.push(Buffer.from(`${e.message}\n`));
       resolve(1);
     });
-    child.on('close', (code) => resolve(code ?? 1));
+    child.on('close', (code) => {
+      clearTimeout(budget);
+      resolve(code ?? 1);
+    });
   });
   console.log(header);
+  console.log(`[test-all] ${name} ended after ${Math.round((Date.now() - began) / 1000)} s`);
   process.stdout.write(Buffer.concat(output));
+  if (overrun) {
+    let progress = '';
+    try {
+      progress = readFileSync(progressFile, 'utf8');
+    } catch {
+      /* nothing begun */
+    }
+    const open = stillRunning(progress);
+    console.log(
+      `\n[test-all] ${name} stopped after ${budgetMinutes} minutes; still running:\n` +
+        (open.length ? open.map((t) => `  ${t}`).join('\n') : '  (no test had begun)'),
+    );
+    failed += 1;
+    failures.push(`${name} (stopped after ${budgetMinutes} minutes)`);
+    return;
+  }
   let tap = '';
   try {
     tap = readFileSync(join(outDir, name + '.tap'), 'utf8');

@@ -132,7 +132,12 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0, onRequest } = {
       const addr = server.address();
       resolve({
         url: `http://${host}:${addr.port}`,
-        close: () => new Promise((r) => server.close(() => r())),
+        // A browser that is still open keeps its connections alive; closing waits for none.
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r());
+            server.closeAllConnections();
+          }),
       });
     });
   });

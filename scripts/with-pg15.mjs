@@ -15,6 +15,7 @@ import { freePort } from './lib/free-port.mjs';
 const major = 15;
 const binDir = `/usr/lib/postgresql/${major}/bin`;
 const isRoot = userInfo().uid === 0;
+const APT_WAIT = ['-o', 'DPkg::Lock::Timeout=600'];
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: opts.stdio ?? 'pipe', encoding: 'utf8', ...opts });
@@ -30,8 +31,10 @@ function ensureInstalled() {
     throw new Error(`[pg15] PostgreSQL ${major} is not installed and only root may install it`);
   }
   console.log(`[pg15] installing postgresql-${major} with apt-get…`);
-  run('apt-get', ['update'], { stdio: 'inherit' });
-  run('apt-get', ['install', '-y', '--no-install-recommends', `postgresql-${major}`], {
+  // Another install may hold the package lock for a while (the browser tests' chromium, a
+  // machine's own updates at boot): wait for it rather than fail at once.
+  run('apt-get', [...APT_WAIT, 'update'], { stdio: 'inherit' });
+  run('apt-get', [...APT_WAIT, 'install', '-y', '--no-install-recommends', `postgresql-${major}`], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });

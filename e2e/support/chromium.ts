@@ -31,8 +31,10 @@ export function findChromium(): string {
   }
   if (isRoot() && onPath('apt-get')) {
     console.log('[e2e] chromium missing: installing it with apt-get');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    // Another install may hold the package lock for a while: wait for it rather than fail.
+    const wait = ['-o', 'DPkg::Lock::Timeout=600'];
+    execFileSync('apt-get', [...wait, 'update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', [...wait, 'install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });

@@ -84,10 +84,11 @@ class BackendProcess {
       if (err.length < 50_000) err += c.toString();
     });
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`backend did not start:\n${out}\n${err}`)),
-        90_000,
-      );
+      // A backend left running would keep the test process alive after its tests have failed.
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`backend did not start:\n${out}\n${err}`));
+      }, 90_000);
       child.stdout?.on('data', (c: Buffer) => {
         if (out.length < 200_000) out += c.toString();
         const url = /\[server\] Kivoru backend on (\S+)/.exec(out)?.[1];
@@ -161,13 +162,25 @@ export async function startStack(): Promise<Stack> {
     siteUrl,
     `Demo-${Math.random().toString(36).slice(2, 10)}!9`,
   );
-  await backend.start();
-  await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
-  const site = await serveStatic(outDir, { port: webPort });
-  const browser = await launchChromium();
+  let site: { url: string; close(): Promise<void> } | undefined;
+  let browser: Browser;
+  try {
+    await backend.start();
+    await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
+    site = await serveStatic(outDir, { port: webPort });
+    browser = await launchChromium();
+  } catch (e) {
+    // What did start is stopped: a server or backend left running would keep the test process
+    // alive after its tests have failed, and the run would never end.
+    await site?.close();
+    await backend.stop();
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
+  const served = site;
 
   return {
-    appUrl: site.url,
+    appUrl: served.url,
     webDir: outDir,
     backend,
     browser,
@@ -194,7 +207,7 @@ export async function startStack(): Promise<Stack> {
     },
     async stop() {
       await browser.close().catch(() => undefined);
-      await site.close();
+      await served.close();
       await backend.stop();
       rmSync(work, { recursive: true, force: true });
     },

@@ -9,27 +9,40 @@ import { coldStartRoad } from './roads/cold-start-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { serviceWorkerRoad } from './roads/service-worker-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
-import { type Stack, startStack } from './support/stack.ts';
+import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
 
 let stack: Stack;
 
 before(async () => {
   stack = await startStack();
-});
+}, STARTUP);
 
 after(async () => {
   await stack?.stop();
-});
+}, STARTUP);
 
 describe('roads', () => {
-  test('a first visit on a slow line: the splash before the code, then the first card and its photo', () =>
-    coldStartRoad(stack));
-  test('next visits: served by the service worker, a new build taken up at the next start', () =>
-    serviceWorkerRoad(stack));
-  test('an agency registers with its documents and is told its file awaits review', () =>
-    proRegisterRoad(stack));
-  test('two phones chat: typing, words, a picture and a position arrive on the open thread', () =>
-    chatAttachmentsRoad(stack));
-  test('a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked', () =>
-    vrUnlockRoad(stack));
+  test(
+    'a first visit on a slow line: the splash before the code, then the first card and its photo',
+    ROAD,
+    () => coldStartRoad(stack),
+  );
+  test(
+    'next visits: served by the service worker, a new build taken up at the next start',
+    ROAD,
+    () => serviceWorkerRoad(stack),
+  );
+  test('an agency registers with its documents and is told its file awaits review', ROAD, () =>
+    proRegisterRoad(stack),
+  );
+  test(
+    'two phones chat: typing, words, a picture and a position arrive on the open thread',
+    ROAD,
+    () => chatAttachmentsRoad(stack),
+  );
+  test(
+    'a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked',
+    ROAD,
+    () => vrUnlockRoad(stack),
+  );
 });

@@ -9,20 +9,20 @@ import { faultsRoad } from './roads/faults-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
 import { notificationRoad } from './roads/notification-road.ts';
-import { type Stack, startStack } from './support/stack.ts';
+import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
 
 let stack: Stack;
 
 before(async () => {
   stack = await startStack();
-});
+}, STARTUP);
 
 after(async () => {
   await stack?.stop();
-});
+}, STARTUP);
 
 describe('start-up', () => {
-  test('the web build boots without a page error', async () => {
+  test('the web build boots without a page error', ROAD, async () => {
     const { context, page } = await stack.newPhone();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -35,16 +35,32 @@ describe('start-up', () => {
 });
 
 describe('roads', () => {
-  test('a guest: splash, onboarding, listings, search, detail, photos, locked 360° visit', () =>
-    guestRoad(stack));
-  test('a client registers, passes the mailed code, keeps a favourite over a reload, signs out', () =>
-    clientAccountRoad(stack));
-  test('a client writes to an owner from a listing; the owner answers live on another phone', () =>
-    contactOwnerRoad(stack));
-  test('a notification written on the server lights the bell, is read and opens its action', () =>
-    notificationRoad(stack));
-  test('language: English chosen on the account tab is still English after a reload', () =>
-    languageRoad(stack));
-  test('bad input and a backend that goes away and comes back, told plainly, nothing lost', () =>
-    faultsRoad(stack));
+  test(
+    'a guest: splash, onboarding, listings, search, detail, photos, locked 360° visit',
+    ROAD,
+    () => guestRoad(stack),
+  );
+  test(
+    'a client registers, passes the mailed code, keeps a favourite over a reload, signs out',
+    ROAD,
+    () => clientAccountRoad(stack),
+  );
+  test(
+    'a client writes to an owner from a listing; the owner answers live on another phone',
+    ROAD,
+    () => contactOwnerRoad(stack),
+  );
+  test(
+    'a notification written on the server lights the bell, is read and opens its action',
+    ROAD,
+    () => notificationRoad(stack),
+  );
+  test('language: English chosen on the account tab is still English after a reload', ROAD, () =>
+    languageRoad(stack),
+  );
+  test(
+    'bad input and a backend that goes away and comes back, told plainly, nothing lost',
+    ROAD,
+    () => faultsRoad(stack),
+  );
 });

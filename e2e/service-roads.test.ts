@@ -9,31 +9,48 @@ import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
 import { walletPlansRoad } from './roads/wallet-plans-road.ts';
-import { type Stack, startStack } from './support/stack.ts';
+import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
 
 let stack: Stack;
 
 before(async () => {
   stack = await startStack();
-});
+}, STARTUP);
 
 after(async () => {
   await stack?.stop();
-});
+}, STARTUP);
 
 describe('roads', () => {
-  test('a client pays a rental by the checkout and by her wallet, then confirms the keys', () =>
-    rentalPaymentRoad(stack));
-  test('a client files a civic report with a photo and its place; counted, awarded once, shared', () =>
-    civicReportRoad(stack));
-  test('a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated', () =>
-    proListingsRoad(stack));
-  test('a Starter owner at her quota: the sixth photo refused, a draft, the server refuses', () =>
-    starterQuotaRoad(stack));
-  test('a hotel owner manages rooms and settings; a client books and pays two nights', () =>
-    hotelRoad(stack));
-  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', () =>
-    cleaningRoad(stack));
-  test('a client pays a stay from its card by wallet; the hotel is paid out, withdraws; Pro bought', () =>
-    walletPlansRoad(stack));
+  test(
+    'a client pays a rental by the checkout and by her wallet, then confirms the keys',
+    ROAD,
+    () => rentalPaymentRoad(stack),
+  );
+  test(
+    'a client files a civic report with a photo and its place; counted, awarded once, shared',
+    ROAD,
+    () => civicReportRoad(stack),
+  );
+  test(
+    'a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated',
+    ROAD,
+    () => proListingsRoad(stack),
+  );
+  test(
+    'a Starter owner at her quota: the sixth photo refused, a draft, the server refuses',
+    ROAD,
+    () => starterQuotaRoad(stack),
+  );
+  test('a hotel owner manages rooms and settings; a client books and pays two nights', ROAD, () =>
+    hotelRoad(stack),
+  );
+  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', ROAD, () =>
+    cleaningRoad(stack),
+  );
+  test(
+    'a client pays a stay from its card by wallet; the hotel is paid out, withdraws; Pro bought',
+    ROAD,
+    () => walletPlansRoad(stack),
+  );
 });

@@ -14,6 +14,14 @@ import { launchChromium } from './chromium.ts';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifactsDir = join(root, 'test-results', 'e2e');
 
+/**
+ * Time bounds of the browser tests: a road or a start that waits on something that never comes
+ * fails on its own, with its name, and the roads after it still run. The longest road takes
+ * about a minute on a loaded machine; a start builds the app.
+ */
+export const ROAD = { timeout: 5 * 60_000 } as const;
+export const STARTUP = { timeout: 10 * 60_000 } as const;
+
 /** A phone-sized viewport, as the app is laid out for Android phones. */
 export const PHONE = { width: 390, height: 844 } as const;
 

@@ -12,16 +12,20 @@ before(async () => {
   tb = await startTestBackend();
   // Stand-ins for a costly filter: a statement that runs as long as it is let.
   await tb.ctx.pool.query(`
-    create table public.probe_log (tag text, reason text);
     create function public.probe_wait() returns int language sql volatile
       as 'select pg_sleep(60)::text::int';
+    -- What stopped each sleep is counted in sequences, which no rollback takes back: the caller
+    -- is gone, so whether the rest of its transaction commits is beside the point.
+    create sequence public.probe_left_user; create sequence public.probe_left_other;
+    create sequence public.probe_read_user; create sequence public.probe_read_other;
     create function public.probe_cancel(tag text) returns int language plpgsql volatile
       security definer set search_path = '' as $$
     begin
       perform pg_sleep(60);
       return 0;
     exception when query_canceled then
-      insert into public.probe_log values (tag, sqlerrm);
+      perform pg_catalog.nextval(format('public.probe_%s_%s', tag,
+        case when sqlerrm = 'canceling statement due to user request' then 'user' else 'other' end));
       return 1;
     end $$;
     grant execute on function public.probe_wait(), public.probe_cancel(text) to anon;
@@ -31,6 +35,15 @@ before(async () => {
   `);
 });
 after(() => tb?.stop());
+
+/** Polls `check` until it holds; fails with `what` after ten seconds rather than waiting on. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `${what}: not within ten seconds`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 const rest = (path: string, init: RequestInit = {}) =>
   fetch(`${tb.url}/rest/v1/${path}`, {
@@ -111,30 +124,28 @@ describe('costly statements', () => {
     it(`are cancelled when the caller goes away: ${what}`, async () => {
       const gone = new AbortController();
       const call = rest(path, { ...init, signal: gone.signal }).catch(() => 'aborted');
-      for (;;) {
+      await until('the statement sleeps', async () => {
         const running = await tb.ctx.pool.query(
           `select 1 from pg_stat_activity where wait_event = 'PgSleep' and state = 'active'
              and pid <> pg_backend_pid()`,
         );
-        if (running.rowCount) break;
-        await new Promise((r) => setTimeout(r, 20));
-      }
+        return running.rowCount! > 0;
+      });
       gone.abort();
       assert.equal(await call, 'aborted');
       const tag = path.startsWith('rpc/') ? 'left' : 'read';
-      for (;;) {
-        const log = await tb.ctx.pool.query<{ reason: string }>(
-          `select reason from public.probe_log where tag = $1`,
-          [tag],
+      const stopped = async () => {
+        const { rows } = await tb.ctx.pool.query<{ by_caller: string; by_other: string }>(
+          `select (select case when is_called then last_value else 0 end from public.probe_${tag}_user) as by_caller,
+                  (select case when is_called then last_value else 0 end from public.probe_${tag}_other) as by_other`,
         );
-        if (log.rows.length === logged) {
-          for (const row of log.rows) {
-            assert.equal(row.reason, 'canceling statement due to user request');
-          }
-          break;
-        }
-        await new Promise((r) => setTimeout(r, 20));
-      }
+        return { user: Number(rows[0]!.by_caller), other: Number(rows[0]!.by_other) };
+      };
+      await until(`the caller's cancel stops ${logged} sleep(s)`, async () => {
+        const { user, other } = await stopped();
+        assert.equal(other, 0, 'a sleep stopped by anything but the caller going away');
+        return user === logged;
+      });
     });
   }
 });

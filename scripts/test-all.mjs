@@ -68,10 +68,11 @@ function jest() {
 
 // node's own test runner, for the backend and the browser tests (ESM, real servers). Each run has
 // its own database server and ports, so the runs go side by side; a run's output is printed whole
-// once it ends, so the log reads one runner at a time. A run still going after `budgetMinutes`
-// is stopped with everything it started, and the log says which tests it was in: a test that
-// waits forever then costs one failure, not the whole CI run's time.
-export async function nodeTests(name, dir, env = {}, budgetMinutes = 25) {
+// once it ends, so the log reads one runner at a time. A test file still going after
+// `fileMinutes` is stopped and counted as failed while the others go on; a run still going after
+// `budgetMinutes` is stopped with everything it started, and the log says which tests it was in.
+// A test that waits forever then costs a failure, not the whole CI run's time.
+export async function nodeTests(name, dir, env = {}, { fileMinutes = 5, budgetMinutes = 25 } = {}) {
   const files = findTests(join(root, dir));
   const header = `\n=== ${name} (${files.length} files)`;
   if (files.length === 0) {
@@ -93,6 +94,7 @@ export async function nodeTests(name, dir, env = {}, budgetMinutes = 25) {
         'tsx',
         '--test',
         '--test-concurrency=1',
+        `--test-timeout=${fileMinutes * 60_000}`,
         '--test-reporter=spec',
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
@@ -125,6 +127,12 @@ export async function nodeTests(name, dir, env = {}, budgetMinutes = 25) {
     });
     child.on('close', (code) => {
       clearTimeout(budget);
+      // A test file stopped at its time-out can leave a server it started behind.
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* nothing left */
+      }
       resolve(code ?? 1);
     });
   });
@@ -198,7 +206,8 @@ if (!only || only === 'backend' || only === 'backend-pg15') {
     ),
   );
 }
-if (!only || only === 'e2e') suites.push(nodeTests('e2e', 'e2e'));
+// A file of roads builds the app and drives a browser through each road in turn.
+if (!only || only === 'e2e') suites.push(nodeTests('e2e', 'e2e', {}, { fileMinutes: 20 }));
 await Promise.all(suites);
 
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);

@@ -10,12 +10,19 @@ export default async function* progressReporter(source) {
   }
 }
 
-/** The tests a progress file shows begun and not ended, outermost first. */
+/**
+ * The tests a progress file shows begun and not ended, outermost first. Files run one at a time,
+ * and a file's own end is told only once the whole run is over: a file that begins closes the
+ * ones before it.
+ */
 export function stillRunning(progress) {
-  const open = [];
+  let open = [];
   for (const line of progress.split('\n')) {
     const [kind, nesting, file, ...rest] = line.split('\t');
-    const key = `${nesting}\t${file}\t${rest.join('\t')}`;
+    const name = rest.join('\t');
+    const key = `${nesting}\t${file}\t${name}`;
+    if (kind === 'begin' && nesting === '0' && name === file)
+      open = open.filter((k) => k.split('\t')[1] === file);
     if (kind === 'begin') open.push(key);
     else if (kind === 'end') {
       const i = open.lastIndexOf(key);

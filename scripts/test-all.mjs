@@ -2,7 +2,9 @@
 // The one test command: type-checking, lint, the SDK check, jest, the backend's tests and the
 // browser tests. Each runner's counts are summed into the closing "N passed, N failed" line.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { stillRunning } from './lib/progress-reporter.mjs';
@@ -206,8 +208,17 @@ if (!only || only === 'backend' || only === 'backend-pg15') {
     ),
   );
 }
-// A file of roads builds the app and drives a browser through each road in turn.
-if (!only || only === 'e2e') suites.push(nodeTests('e2e', 'e2e', {}, { fileMinutes: 20 }));
+// A file of roads drives a browser through each road in turn. The run's files share one web
+// build, made by the first (see e2e/support/stack.ts) and removed here once they are over.
+if (!only || only === 'e2e') {
+  const run = randomBytes(6).toString('hex');
+  suites.push(
+    nodeTests('e2e', 'e2e', { KIVORU_E2E_RUN: run }, { fileMinutes: 20 }).finally(() => {
+      rmSync(join(tmpdir(), `kivoru-e2e-web-${run}`), { recursive: true, force: true });
+      rmSync(join(tmpdir(), `kivoru-e2e-build-${run}.json`), { force: true });
+    }),
+  );
+}
 await Promise.all(suites);
 
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);

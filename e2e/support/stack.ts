@@ -1,6 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
+import { freePort, portIsFree } from '../../scripts/lib/free-port.mjs';
 import { serveStatic } from '../../scripts/lib/serve-static.mjs';
 import { launchChromium } from './chromium.ts';
 
@@ -39,17 +47,30 @@ export interface Mail {
   sentAt: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const addr = probe.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+/**
+ * The web build the files of one test run share: building it is most of a stack's start. A run
+ * of `npm test` names itself in KIVORU_E2E_RUN, and its files then start their backends on one
+ * port with one publishable key, the two things a build is made for, as long as the port is free.
+ * Run alone, a file builds its own.
+ */
+interface SharedBuild {
+  run: string;
+  port: number;
+  key: string;
+  dir: string;
 }
+
+function sharedBuild(run: string | undefined): SharedBuild | undefined {
+  if (!run) return undefined;
+  try {
+    const shared = JSON.parse(readFileSync(sharedBuildFile(run), 'utf8')) as SharedBuild;
+    return shared.run === run && existsSync(join(shared.dir, 'index.html')) ? shared : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const sharedBuildFile = (run: string) => join(tmpdir(), `kivoru-e2e-build-${run}.json`);
 
 /**
  * The local backend as its own process, so a test can stop it in the middle of a session and
@@ -69,6 +90,8 @@ class BackendProcess {
     readonly dataDir: string,
     private readonly siteUrl: string,
     readonly demoPassword: string,
+    /** The publishable key to serve with; the backend's own when not given. */
+    private readonly publishableKey?: string,
   ) {}
 
   /** Starts the backend; a backend already running is left as it is. */
@@ -82,6 +105,7 @@ class BackendProcess {
         BACKEND_DATA_DIR: this.dataDir,
         BACKEND_SITE_URL: this.siteUrl,
         KIVORU_DEMO_PASSWORD: this.demoPassword,
+        ...(this.publishableKey ? { BACKEND_PUBLISHABLE_KEY: this.publishableKey } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -158,8 +182,10 @@ export async function startStack(): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'kivoru-e2e-'));
   // As root the database runs as another user, who must be able to reach its folder.
   chmodSync(work, 0o755);
-  const backendPort = await freePort();
-  const outDir = join(work, 'web');
+  const run = process.env.KIVORU_E2E_RUN;
+  let shared = sharedBuild(run);
+  if (shared && !(await portIsFree(shared.port))) shared = undefined;
+  const backendPort = shared?.port ?? (await freePort());
 
   // The site's origin is only known once it listens; e-mail links use it, so reserve a port.
   const webPort = await freePort();
@@ -169,12 +195,24 @@ export async function startStack(): Promise<Stack> {
     join(work, 'backend'),
     siteUrl,
     `Demo-${Math.random().toString(36).slice(2, 10)}!9`,
+    shared?.key,
   );
+  let outDir = join(work, 'web');
   let site: { url: string; close(): Promise<void> } | undefined;
   let browser: Browser;
   try {
     await backend.start();
-    await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
+    if (shared && shared.key === backend.anonKey) outDir = shared.dir;
+    else {
+      // The first file of a run builds where the run's later files find it.
+      if (run) outDir = join(tmpdir(), `kivoru-e2e-web-${run}`);
+      rmSync(outDir, { recursive: true, force: true });
+      await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
+      if (run) {
+        const made: SharedBuild = { run, port: backendPort, key: backend.anonKey, dir: outDir };
+        writeFileSync(sharedBuildFile(run), JSON.stringify(made));
+      }
+    }
     site = await serveStatic(outDir, { port: webPort });
     browser = await launchChromium();
   } catch (e) {

@@ -11,3 +11,12 @@ export function freePort() {
     });
   });
 }
+
+/** Whether nothing listens on `port` of 127.0.0.1 just now. */
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}

@@ -1,6 +1,6 @@
 // A node:test reporter that writes a line as each test begins and ends, so that a run stopped
-// from outside can say which tests were still going (the spec and TAP reporters only write a
-// test once it has ended).
+// from outside can say which tests were still going (the readable and TAP reporters only write
+// a test once it has ended).
 export default async function* progressReporter(source) {
   for await (const event of source) {
     const { name, nesting, file } = event.data ?? {};

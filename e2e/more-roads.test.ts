@@ -2,47 +2,36 @@
 // a first visit on a slow line, the next visits served by the service worker and a new build taken
 // up, a professional's registration with its documents, a chat with a picture and a position, and
 // the unlock of a 360° visit through the checkout page.
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import { chatAttachmentsRoad } from './roads/chat-attachments-road.ts';
 import { coldStartRoad } from './roads/cold-start-road.ts';
 import { proRegisterRoad } from './roads/pro-register-road.ts';
 import { serviceWorkerRoad } from './roads/service-worker-road.ts';
 import { vrUnlockRoad } from './roads/vr-unlock-road.ts';
-import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
+import { stackRoads } from './support/stack-roads.ts';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-}, STARTUP);
-
-after(async () => {
-  await stack?.stop();
-}, STARTUP);
+const road = stackRoads();
 
 describe('roads', () => {
-  test(
+  road(
     'a first visit on a slow line: the splash before the code, then the first card and its photo',
-    ROAD,
-    () => coldStartRoad(stack),
+    coldStartRoad,
   );
-  test(
+  road(
     'next visits: served by the service worker, a new build taken up at the next start',
-    ROAD,
-    () => serviceWorkerRoad(stack),
+    serviceWorkerRoad,
   );
-  test('an agency registers with its documents and is told its file awaits review', ROAD, () =>
-    proRegisterRoad(stack),
+  road(
+    'an agency registers with its documents and is told its file awaits review',
+    proRegisterRoad,
   );
-  test(
+  road(
     'two phones chat: typing, words, a picture and a position arrive on the open thread',
-    ROAD,
-    () => chatAttachmentsRoad(stack),
+    chatAttachmentsRoad,
   );
-  test(
+  road(
     'a client unlocks a 360° visit through the checkout in a new tab; a guest stays locked',
-    ROAD,
-    () => vrUnlockRoad(stack),
+    vrUnlockRoad,
   );
 });

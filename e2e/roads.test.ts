@@ -1,7 +1,7 @@
 // The main roads of the app, driven in chromium against the web build and a freshly seeded
 // local backend. One stack serves every road: starting it is the slow part.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import { clientAccountRoad } from './roads/client-account-road.ts';
 import { contactOwnerRoad } from './roads/contact-owner-road.ts';
@@ -9,20 +9,12 @@ import { faultsRoad } from './roads/faults-road.ts';
 import { guestRoad } from './roads/guest-road.ts';
 import { languageRoad } from './roads/language-road.ts';
 import { notificationRoad } from './roads/notification-road.ts';
-import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
+import { stackRoads } from './support/stack-roads.ts';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-}, STARTUP);
-
-after(async () => {
-  await stack?.stop();
-}, STARTUP);
+const road = stackRoads();
 
 describe('start-up', () => {
-  test('the web build boots without a page error', ROAD, async () => {
+  road('the web build boots without a page error', async (stack) => {
     const { context, page } = await stack.newPhone();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -35,32 +27,25 @@ describe('start-up', () => {
 });
 
 describe('roads', () => {
-  test(
+  road(
     'a guest: splash, onboarding, listings, search, detail, photos, locked 360° visit',
-    ROAD,
-    () => guestRoad(stack),
+    guestRoad,
   );
-  test(
+  road(
     'a client registers, passes the mailed code, keeps a favourite over a reload, signs out',
-    ROAD,
-    () => clientAccountRoad(stack),
+    clientAccountRoad,
   );
-  test(
+  road(
     'a client writes to an owner from a listing; the owner answers live on another phone',
-    ROAD,
-    () => contactOwnerRoad(stack),
+    contactOwnerRoad,
   );
-  test(
+  road(
     'a notification written on the server lights the bell, is read and opens its action',
-    ROAD,
-    () => notificationRoad(stack),
+    notificationRoad,
   );
-  test('language: English chosen on the account tab is still English after a reload', ROAD, () =>
-    languageRoad(stack),
-  );
-  test(
+  road('language: English chosen on the account tab is still English after a reload', languageRoad);
+  road(
     'bad input and a backend that goes away and comes back, told plainly, nothing lost',
-    ROAD,
-    () => faultsRoad(stack),
+    faultsRoad,
   );
 });

@@ -1,7 +1,7 @@
 // Roads of the services around the listings, in chromium against the web build and a freshly
 // seeded local backend: paying a rental and its key handover, publishing within a plan's quota,
 // a hotel stay, a cleaning request answered, and a civic report earning points.
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import { civicReportRoad } from './roads/civic-report-road.ts';
 import { cleaningRoad } from './roads/cleaning-road.ts';
@@ -9,48 +9,34 @@ import { hotelRoad } from './roads/hotel-road.ts';
 import { proListingsRoad, starterQuotaRoad } from './roads/pro-listings-road.ts';
 import { rentalPaymentRoad } from './roads/rental-payment-road.ts';
 import { walletPlansRoad } from './roads/wallet-plans-road.ts';
-import { ROAD, type Stack, startStack, STARTUP } from './support/stack.ts';
+import { stackRoads } from './support/stack-roads.ts';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-}, STARTUP);
-
-after(async () => {
-  await stack?.stop();
-}, STARTUP);
+const road = stackRoads();
 
 describe('roads', () => {
-  test(
+  road(
     'a client pays a rental by the checkout and by her wallet, then confirms the keys',
-    ROAD,
-    () => rentalPaymentRoad(stack),
+    rentalPaymentRoad,
   );
-  test(
+  road(
     'a client files a civic report with a photo and its place; counted, awarded once, shared',
-    ROAD,
-    () => civicReportRoad(stack),
+    civicReportRoad,
   );
-  test(
+  road(
     'a Pro owner publishes with photos and a 360° visit; validated, paused, reactivated',
-    ROAD,
-    () => proListingsRoad(stack),
+    proListingsRoad,
   );
-  test(
+  road(
     'a Starter owner at her quota: the sixth photo refused, a draft, the server refuses',
-    ROAD,
-    () => starterQuotaRoad(stack),
+    starterQuotaRoad,
   );
-  test('a hotel owner manages rooms and settings; a client books and pays two nights', ROAD, () =>
-    hotelRoad(stack),
+  road('a hotel owner manages rooms and settings; a client books and pays two nights', hotelRoad);
+  road(
+    'a client, a hotel and cleaning agencies: a request, its quote, visit and close',
+    cleaningRoad,
   );
-  test('a client, a hotel and cleaning agencies: a request, its quote, visit and close', ROAD, () =>
-    cleaningRoad(stack),
-  );
-  test(
+  road(
     'a client pays a stay from its card by wallet; the hotel is paid out, withdraws; Pro bought',
-    ROAD,
-    () => walletPlansRoad(stack),
+    walletPlansRoad,
   );
 });

@@ -4,10 +4,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { stillRunning } from './lib/progress-reporter.mjs';
+import { sharedWebBuildDir } from './lib/shared-web-build.mjs';
 import { withPostgres15 } from './with-pg15.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -213,10 +213,9 @@ if (!only || only === 'backend' || only === 'backend-pg15') {
 if (!only || only === 'e2e') {
   const run = randomBytes(6).toString('hex');
   suites.push(
-    nodeTests('e2e', 'e2e', { KIVORU_E2E_RUN: run }, { fileMinutes: 20 }).finally(() => {
-      rmSync(join(tmpdir(), `kivoru-e2e-web-${run}`), { recursive: true, force: true });
-      rmSync(join(tmpdir(), `kivoru-e2e-build-${run}.json`), { force: true });
-    }),
+    nodeTests('e2e', 'e2e', { KIVORU_E2E_RUN: run }, { fileMinutes: 20 }).finally(() =>
+      rmSync(sharedWebBuildDir(run), { recursive: true, force: true }),
+    ),
   );
 }
 await Promise.all(suites);

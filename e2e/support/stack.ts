@@ -17,18 +17,11 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { freePort, portIsFree } from '../../scripts/lib/free-port.mjs';
 import { serveStatic } from '../../scripts/lib/serve-static.mjs';
+import { sharedWebBuildDir } from '../../scripts/lib/shared-web-build.mjs';
 import { launchChromium } from './chromium.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifactsDir = join(root, 'test-results', 'e2e');
-
-/**
- * Time bounds of the browser tests: a road or a start that waits on something that never comes
- * fails on its own, with its name, and the roads after it still run. The longest road takes
- * about a minute on a loaded machine; a start builds the app.
- */
-export const ROAD = { timeout: 5 * 60_000 } as const;
-export const STARTUP = { timeout: 10 * 60_000 } as const;
 
 /** A phone-sized viewport, as the app is laid out for Android phones. */
 export const PHONE = { width: 390, height: 844 } as const;
@@ -54,23 +47,21 @@ export interface Mail {
  * Run alone, a file builds its own.
  */
 interface SharedBuild {
-  run: string;
   port: number;
   key: string;
-  dir: string;
 }
 
+const sharedBuildFile = (run: string) => join(sharedWebBuildDir(run), 'build.json');
+const sharedBuildWeb = (run: string) => join(sharedWebBuildDir(run), 'web');
+
 function sharedBuild(run: string | undefined): SharedBuild | undefined {
-  if (!run) return undefined;
+  if (!run || !existsSync(join(sharedBuildWeb(run), 'index.html'))) return undefined;
   try {
-    const shared = JSON.parse(readFileSync(sharedBuildFile(run), 'utf8')) as SharedBuild;
-    return shared.run === run && existsSync(join(shared.dir, 'index.html')) ? shared : undefined;
+    return JSON.parse(readFileSync(sharedBuildFile(run), 'utf8')) as SharedBuild;
   } catch {
     return undefined;
   }
 }
-
-const sharedBuildFile = (run: string) => join(tmpdir(), `kivoru-e2e-build-${run}.json`);
 
 /**
  * The local backend as its own process, so a test can stop it in the middle of a session and
@@ -202,14 +193,17 @@ export async function startStack(): Promise<Stack> {
   let browser: Browser;
   try {
     await backend.start();
-    if (shared && shared.key === backend.anonKey) outDir = shared.dir;
+    if (run && shared?.key === backend.anonKey) outDir = sharedBuildWeb(run);
     else {
       // The first file of a run builds where the run's later files find it.
-      if (run) outDir = join(tmpdir(), `kivoru-e2e-web-${run}`);
+      if (run) {
+        outDir = sharedBuildWeb(run);
+        mkdirSync(sharedWebBuildDir(run), { recursive: true });
+      }
       rmSync(outDir, { recursive: true, force: true });
       await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
       if (run) {
-        const made: SharedBuild = { run, port: backendPort, key: backend.anonKey, dir: outDir };
+        const made: SharedBuild = { port: backendPort, key: backend.anonKey };
         writeFileSync(sharedBuildFile(run), JSON.stringify(made));
       }
     }

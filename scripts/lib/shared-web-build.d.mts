@@ -1,0 +1,1 @@
+export function sharedWebBuildDir(run: string): string;

@@ -53,3 +53,30 @@ describe('FirstListingsLoad.prefetch', () => {
     expect(await isSettled(waiter)).toBe(true);
   });
 });
+
+describe('FirstListingsLoad.takeArrived', () => {
+  it('hands over an answer already in, once, and nothing before it is in or after a taker', async () => {
+    const early = deferred<string[]>();
+    FirstListingsLoad.prefetch(() => early.promise);
+    expect(FirstListingsLoad.takeArrived()).toBeUndefined();
+    early.resolve(['villa']);
+    await isSettled(early.promise);
+    expect(FirstListingsLoad.takeArrived()).toEqual(['villa']);
+    expect(FirstListingsLoad.takeArrived()).toBeUndefined();
+    expect(FirstListingsLoad.takePrefetched()).toBeNull();
+
+    FirstListingsLoad.resetForTests();
+    FirstListingsLoad.prefetch(() => Promise.resolve(['flat']));
+    await expect(FirstListingsLoad.takePrefetched()).resolves.toEqual(['flat']);
+    expect(FirstListingsLoad.takeArrived()).toBeUndefined();
+  });
+
+  it('never hands over a failed load: the tab asks again', async () => {
+    const early = deferred<string[]>();
+    FirstListingsLoad.prefetch(() => early.promise);
+    early.reject(new Error('offline'));
+    await isSettled(early.promise.catch(() => undefined));
+    expect(FirstListingsLoad.takeArrived()).toBeUndefined();
+    await expect(FirstListingsLoad.takePrefetched()).rejects.toThrow('offline');
+  });
+});

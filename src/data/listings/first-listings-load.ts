@@ -18,6 +18,7 @@ export class FirstListingsLoad {
   private static pending: Promise<void> | null = null;
   private static over = false;
   private static early: Promise<unknown> | null = null;
+  private static arrived: { value: unknown } | null = null;
 
   /**
    * Starts the home's first load during start-up, before the home tab is drawn; the tab takes its
@@ -25,15 +26,35 @@ export class FirstListingsLoad {
    */
   static prefetch(load: () => Promise<unknown>): void {
     if (this.over || this.pending) return;
-    this.early = load();
-    this.track(this.early);
+    const early = load();
+    this.early = early;
+    this.track(early);
+    early.then(
+      (value) => {
+        if (this.early === early) this.arrived = { value };
+      },
+      () => undefined,
+    );
   }
 
   /** The load started by `prefetch`, once: the home tab's first load answers from it. */
   static takePrefetched<T>(): Promise<T> | null {
     const early = this.early as Promise<T> | null;
     this.early = null;
+    this.arrived = null;
     return early;
+  }
+
+  /**
+   * The answer of the load started by `prefetch` if it is already in, taken once as
+   * `takePrefetched` would: a tab drawn after it shows the list in its first frame, instead of
+   * drawing its loading cards and then the list (on a slow phone, a whole render more).
+   */
+  static takeArrived<T>(): T | undefined {
+    const arrived = this.arrived;
+    if (!arrived) return undefined;
+    this.takePrefetched();
+    return arrived.value as T;
   }
 
   /** The home's first load; later loads, and any once the first has settled, are not tracked. */
@@ -59,5 +80,6 @@ export class FirstListingsLoad {
     this.pending = null;
     this.over = false;
     this.early = null;
+    this.arrived = null;
   }
 }

@@ -9,6 +9,7 @@ import { AppNavigation } from '@/core/router/app-navigation';
 import { ShellTabController } from '@/core/shell/shell-tab-controller';
 import { signInAs } from '@/core/shell/testing/sign-in-as';
 import { CatalogException, CatalogRepository } from '@/data/listings/catalog-repository';
+import { FirstListingsLoad } from '@/data/listings/first-listings-load';
 import { NotificationsStore } from '@/data/notifications/notifications-store';
 import { SupabaseBootstrap } from '@/data/supabase/supabase-bootstrap';
 import { aListing, renderPage } from '@/features/listing/testing/listing-page-harness';
@@ -37,7 +38,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  FirstListingsLoad.resetForTests();
+});
 
 async function openPage() {
   renderPage(<ExplorerPage />);
@@ -54,6 +58,19 @@ describe('ExplorerPage', () => {
     expect(shownCards()).toEqual(['home.listing-card.v1', 'home.listing-card.v2']);
     fireEvent.press(screen.getByTestId('listing.card.v1'));
     expect(push).toHaveBeenCalledWith('/listing', villa);
+  });
+
+  it('shows a first page that came in during start-up in its first frame, without asking again', async () => {
+    FirstListingsLoad.prefetch(() => Promise.resolve([aListing({ id: 'early' })]));
+    await flush();
+    renderPage(<ExplorerPage />);
+    expect(shownCards()).toEqual(['home.listing-card.early']);
+    expect(screen.queryAllByTestId('skeleton')).toEqual([]);
+    await flush();
+    expect(listActive).not.toHaveBeenCalled();
+    // The segments load as before.
+    fireEvent.press(screen.getByTestId('home.segment.2'));
+    expect(listActive).toHaveBeenLastCalledWith({ limit: 40 });
   });
 
   it('keeps, in the services segment, listings with a visit and land of any case', async () => {

@@ -111,8 +111,10 @@ export function ExplorerPage() {
   const { listBottom } = useShellInsets();
   const mounted = useMounted();
   const [segment, setSegment] = useState(0);
-  const [listState, setListState] = useState<AsyncState<readonly ListingPreview[]>>(
-    AsyncState.loading,
+  // The first page the start-up asked for is shown at once when it is already in.
+  const [arrived] = useState(() => FirstListingsLoad.takeArrived<ListingPreview[]>());
+  const [listState, setListState] = useState<AsyncState<readonly ListingPreview[]>>(() =>
+    arrived ? AsyncState.ofList(arrived) : AsyncState.loading,
   );
   const [refreshing, setRefreshing] = useState(false);
   // Only the latest load may set the list: an older, slower answer is dropped.
@@ -148,9 +150,9 @@ export function ExplorerPage() {
   );
 
   useEffect(() => {
-    void load(0);
+    if (!arrived) void load(0);
     void NotificationsStore.instance.refresh();
-  }, [load]);
+  }, [load, arrived]);
 
   const onSegment = (index: number) => {
     setSegment(index);

@@ -113,13 +113,17 @@ export async function nodeTests(name, dir, env = {}, { fileMinutes = 5, budgetMi
         detached: true,
       },
     );
-    const budget = setTimeout(() => {
-      overrun = true;
+    // Stops the run with whatever it started; once the run has ended, what it left behind.
+    const stopGroup = () => {
       try {
         process.kill(-child.pid, 'SIGKILL');
       } catch {
         child.kill('SIGKILL');
       }
+    };
+    const budget = setTimeout(() => {
+      overrun = true;
+      stopGroup();
     }, budgetMinutes * 60_000);
     child.stdout.on('data', (d) => output.push(d));
     child.stderr.on('data', (d) => output.push(d));
@@ -130,11 +134,7 @@ export async function nodeTests(name, dir, env = {}, { fileMinutes = 5, budgetMi
     child.on('close', (code) => {
       clearTimeout(budget);
       // A test file stopped at its time-out can leave a server it started behind.
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        /* nothing left */
-      }
+      stopGroup();
       resolve(code ?? 1);
     });
   });

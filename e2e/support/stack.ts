@@ -188,18 +188,15 @@ export async function startStack(): Promise<Stack> {
     `Demo-${Math.random().toString(36).slice(2, 10)}!9`,
     shared?.key,
   );
-  let outDir = join(work, 'web');
+  const outDir = run ? sharedBuildWeb(run) : join(work, 'web');
   let site: { url: string; close(): Promise<void> } | undefined;
   let browser: Browser;
   try {
     await backend.start();
-    if (run && shared?.key === backend.anonKey) outDir = sharedBuildWeb(run);
-    else {
-      // The first file of a run builds where the run's later files find it.
-      if (run) {
-        outDir = sharedBuildWeb(run);
-        mkdirSync(sharedWebBuildDir(run), { recursive: true });
-      }
+    // Built unless the run's shared build was made for this backend: the first file of a run
+    // builds where the run's later files find it.
+    if (!run || shared?.key !== backend.anonKey) {
+      if (run) mkdirSync(sharedWebBuildDir(run), { recursive: true });
       rmSync(outDir, { recursive: true, force: true });
       await buildWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey, outDir, quiet: true });
       if (run) {

@@ -226,6 +226,10 @@ export class AuthRepository {
       AuthSession.instance.clearLocal();
       return false;
     }
+    // The signed-in stores' code is fetched beside the profile read, not after it: one wait on the
+    // line fewer before a returning user's first screen.
+    const code = import('./signed-in-loads');
+    code.catch(() => undefined);
     try {
       const profile = await this.fetchProfile(session.user.id);
       if (
@@ -237,7 +241,7 @@ export class AuthRepository {
         return false;
       }
       AuthSession.instance.applyProfile(profile);
-      await this.startSignedInLoads();
+      await this.startSignedInLoads(code);
       return true;
     } catch (error) {
       if (isTransientFailure(error)) {
@@ -481,8 +485,8 @@ export class AuthRepository {
   }
 
   /** The signed-in user's stores and their code come with the sign-in, not with the first screen. */
-  private async startSignedInLoads(): Promise<void> {
-    const { startSignedInLoads } = await import('./signed-in-loads');
+  private async startSignedInLoads(code = import('./signed-in-loads')): Promise<void> {
+    const { startSignedInLoads } = await code;
     await startSignedInLoads();
   }
 

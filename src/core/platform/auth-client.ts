@@ -134,8 +134,8 @@ export function authClientLoadedBy(
     private initialized = false;
 
     constructor(private readonly options: GoTrueClientOptions) {
+      // Merged as auth-js merges them, a setting given as undefined included.
       this.settings = { ...DEFAULTS, ...options };
-      this.settings.storageKey ??= DEFAULTS.storageKey;
       this.storage = storageOf(this.settings);
       // Read as the real client reads it: as it is built, before the app moves on.
       this.answerInAddress = signInAnswerAt(this.settings);

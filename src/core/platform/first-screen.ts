@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { NetworkQuietService } from './network-quiet-service';
 import { ServedSplashService } from './served-splash-service';
@@ -94,9 +94,17 @@ export class FirstScreen {
   }
 }
 
-/** Whether the first screen's downloads are over, redrawing once they are. */
+/**
+ * Whether the first screen's downloads are over, redrawing once they are. What that redraw builds
+ * (the other tabs, the photos below the fold) is not on screen, so it is rendered as a transition:
+ * in slices that let the first screen's frame, a tap or a scroll through, instead of one long task
+ * right as the served splash goes.
+ */
 export function useFirstScreenOver(): boolean {
   const [over, setOver] = useState(() => FirstScreen.isOver());
-  useEffect(() => (over ? undefined : FirstScreen.whenOver(() => setOver(true))), [over]);
+  useEffect(
+    () => (over ? undefined : FirstScreen.whenOver(() => startTransition(() => setOver(true)))),
+    [over],
+  );
   return over;
 }

@@ -83,6 +83,18 @@ function deferSharedChunk(html) {
 }
 
 /**
+ * The page's scripts asked for as soon as its head is read, instead of once the splash's markup
+ * and the early request's script above them have been parsed: on a slow line the first chunk is
+ * the first screen's longest download. Preloading does not hold the first paint back.
+ */
+function preloadScripts(html) {
+  const links = [...html.matchAll(/<script src="([^"]+)" defer/g)]
+    .map(([, src]) => `<link rel="preload" href="${src}" as="script" />`)
+    .join('');
+  return html.replace(/<meta charset="utf-8" \/>/, (meta) => `${meta}\n    ${links}`);
+}
+
+/**
  * The home's first request as the app's own code builds it (run through tsx, the modules being
  * TypeScript), for the served page to send while the splash plays, with the app's own rule for
  * the first photos' address.
@@ -115,7 +127,7 @@ export async function finishExport(dir, { backendUrl, anonKey } = {}) {
     // until the app's code has run, when that code is already there (an installed app).
     const early =
       backendUrl && anonKey ? `\n    ${await earlyHomeScript(backendUrl, anonKey)}` : '';
-    html = deferSharedChunk(html)
+    html = preloadScripts(deferSharedChunk(html))
       .replace('</head>', `  ${splash.style}\n  </head>`)
       .replace(/<body([^>]*)>/, `<body$1>\n    ${splash.markup}${early}`);
     writeFileSync(indexFile, html);

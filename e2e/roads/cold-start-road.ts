@@ -6,7 +6,8 @@ import type { Stack } from '../support/stack.ts';
 /**
  * A first visit on a slow line: the splash is on screen while the app's code is still on its way,
  * and the home's listings and first photos are already asked for; then the home's first card with
- * its photo; no page error, no listing or photo asked twice, and no photo the cards do not show.
+ * its photo; no page error, no listing, photo or code file asked twice, and no photo the cards do
+ * not show.
  */
 export async function coldStartRoad(stack: Stack): Promise<void> {
   const { context, page } = await stack.newPhone();
@@ -19,7 +20,7 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
   page.on('request', (r) => {
     const url = r.url();
     if (!codeReleased && /\.(woff2?|ttf)(\?|$)/.test(url)) fontsBeforeCode.push(url);
-    if (r.method() === 'GET' && /\/(rest\/v1\/biens|storage\/v1\/)/.test(url))
+    if (r.method() === 'GET' && /\/(rest\/v1\/biens|storage\/v1\/|_expo\/static\/js\/)/.test(url))
       asked.set(url, (asked.get(url) ?? 0) + 1);
   });
   const cdp = await context.newCDPSession(page);
@@ -51,10 +52,12 @@ export async function coldStartRoad(stack: Stack): Promise<void> {
       undefined,
       { timeout: 60_000, polling: 100 },
     );
-    assert.ok(
-      [...asked.keys()].some((u) => u.includes('/rest/v1/biens')),
-      'the listings were asked for before the code came',
-    );
+    const firstAsked = [...asked.keys()];
+    const listingsAt = firstAsked.findIndex((u) => u.includes('/rest/v1/biens'));
+    assert.ok(listingsAt >= 0, 'the listings were asked for before the code came');
+    // The first chunk, the longest download, is asked for as the page's head is read.
+    const codeAt = firstAsked.findIndex((u) => /\/main-[^/]*\.js$/.test(u));
+    assert.ok(codeAt >= 0 && codeAt < listingsAt, `asked in this order: ${firstAsked.join(', ')}`);
     // The splash draws its mark itself: no font file shares the line with the app's code.
     assert.deepEqual(fontsBeforeCode, [], 'fonts asked for before the code');
     codeReleased = true;

@@ -10,7 +10,7 @@ import type {
 } from '@supabase/auth-js';
 
 import { FirstScreen } from './first-screen';
-import { forwardedTo } from './loaded-on-first-use';
+import { forwardedTo, sharedUntilFailure } from './loaded-on-first-use';
 
 type AuthPackage = { AuthClient: typeof LoadedClient };
 type Listener = (event: AuthChangeEvent, session: Session | null) => void | Promise<void>;
@@ -123,7 +123,6 @@ export function authClientLoadedBy(
 ) {
   return class AuthClient {
     private client: LoadedClient | null = null;
-    private made: Promise<LoadedClient> | null = null;
     /** A call is waiting for the real client: the session is its to answer. */
     private needed = false;
     private readonly settings: GoTrueClientOptions;
@@ -214,16 +213,15 @@ export function authClientLoadedBy(
       return this.real();
     }
 
-    private real(): Promise<LoadedClient> {
-      return (this.made ??= load().then(
+    private readonly real = sharedUntilFailure(() =>
+      load().then(
         ({ AuthClient: Loaded }) => this.takeOver(new Loaded(this.options)),
         (error: unknown) => {
-          this.made = null;
           this.needed = false;
           throw error;
         },
-      ));
-    }
+      ),
+    );
 
     /** The real client takes over what was asked for before it came. */
     private takeOver(client: LoadedClient): LoadedClient {

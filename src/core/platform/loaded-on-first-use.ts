@@ -15,13 +15,20 @@ export function loadedOnFirstUse<T extends AsyncService<T>>(
   load: () => Promise<T>,
   methods: Readonly<Record<keyof T, true>>,
 ): T {
+  return forwardedTo(sharedUntilFailure(load), methods) as T;
+}
+
+/**
+ * `load`, asked at most once at a time: concurrent and later callers share its answer, and a
+ * failure is forgotten, so that the next call asks again.
+ */
+export function sharedUntilFailure<T>(load: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | null = null;
-  const implementation = () =>
+  return () =>
     (made ??= load().catch((error: unknown) => {
       made = null;
       throw error;
     }));
-  return forwardedTo(implementation, methods) as T;
 }
 
 /** Each method named in `methods`, run on what `target()` resolves to once it has. */

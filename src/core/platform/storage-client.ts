@@ -1,7 +1,7 @@
 import type { StorageClient as LoadedClient } from '@supabase/storage-js';
 
 import { publicObjectUrl, type PublicObjectUrlOptions } from '../config/public-object-url';
-import { forwardedTo } from './loaded-on-first-use';
+import { forwardedTo, sharedUntilFailure } from './loaded-on-first-use';
 
 type LoadedBucket = ReturnType<LoadedClient['from']>;
 type StoragePackage = { StorageClient: typeof LoadedClient };
@@ -67,7 +67,6 @@ function settingsOf<T>(self: T, settings: Setting[]) {
  */
 export function storageClientLoadedBy(load: () => Promise<StoragePackage>) {
   return class StorageClient {
-    private made: Promise<LoadedClient> | null = null;
     private readonly settings: Setting[] = [];
     /** The storage's address as the real client keeps it. */
     private readonly base: string;
@@ -112,19 +111,12 @@ export function storageClientLoadedBy(load: () => Promise<StoragePackage>) {
       ) as never;
     }
 
-    private real(): Promise<LoadedClient> {
-      return (this.made ??= load().then(
-        ({ StorageClient: Loaded }) => {
-          const client = new Loaded(this.url, this.headers, this.fetch, this.opts);
-          for (const setting of this.settings) setting(client);
-          return client;
-        },
-        (error: unknown) => {
-          this.made = null;
-          throw error;
-        },
-      ));
-    }
+    private readonly real = sharedUntilFailure(async () => {
+      const { StorageClient: Loaded } = await load();
+      const client = new Loaded(this.url, this.headers, this.fetch, this.opts);
+      for (const setting of this.settings) setting(client);
+      return client;
+    });
   };
 }
 
